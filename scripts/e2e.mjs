@@ -1,0 +1,50 @@
+// Runs the browser tests: finds Debian's Chromium (installing it when root on a fresh machine),
+// picks a free port and a fresh database, then hands over to Playwright.
+import { spawnSync, execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean)
+  for (const c of candidates) if (existsSync(c)) return c
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || null
+  } catch {
+    return null
+  }
+}
+
+let chromium = findChromium()
+if (!chromium && process.getuid?.() === 0) {
+  console.log('Chromium is missing: installing Debian\'s chromium package')
+  spawnSync('apt-get', ['update'], { stdio: 'inherit' })
+  spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  chromium = findChromium()
+}
+if (!chromium) {
+  console.error('No Chromium found. Install it (sudo apt-get install chromium) or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+
+const port = await new Promise((resolve, reject) => {
+  const s = createServer()
+  s.once('error', reject)
+  s.listen(0, '127.0.0.1', () => {
+    const { port } = s.address()
+    s.close(() => resolve(port))
+  })
+})
+const dir = mkdtempSync(join(tmpdir(), 'sales-e2e-'))
+const env = {
+  ...process.env,
+  TZ: 'Asia/Ho_Chi_Minh',
+  CHROMIUM_PATH: chromium,
+  E2E_PORT: String(port),
+  E2E_DB: join(dir, 'org.db'),
+  SALES_DEMO_PASSWORD: process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e',
+}
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env })
+rmSync(dir, { recursive: true, force: true })
+process.exit(r.status ?? 1)
