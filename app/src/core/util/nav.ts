@@ -1,0 +1,19 @@
+import { signOut } from './session-hooks'
+
+/** A router, or a component that carries one as `$router`. */
+export interface Navigator {
+  push?: (to: string) => unknown
+  $router?: { push: (to: string) => unknown }
+}
+
+/**
+ * Move to a path. "/login" signs out (which ends on the login screen) instead of navigating,
+ * so the token never outlives a jump to the login screen. False when either argument is missing.
+ */
+export function go(nav: Navigator | null | undefined, path: string | null | undefined): unknown {
+  if (!nav || !path) return false
+  if (path === '/login') return signOut(nav)
+  const router = nav.$router ?? nav
+  if (typeof router.push !== 'function') return false
+  return router.push(path)
+}
