@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest'
+import { loadMore, newPaging, refresh, type PageRequest } from './paging'
+
+interface Row {
+  Id: string
+}
+
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ Id: `r${from + i}` }))
+
+/** A fetcher whose answers the test releases by hand, recording every request. */
+function controlled() {
+  const requests: PageRequest[] = []
+  const pending: { resolve: (r: Row[]) => void; reject: (e: unknown) => void }[] = []
+  const fetch = (req: PageRequest) =>
+    new Promise<Row[]>((resolve, reject) => {
+      requests.push(req)
+      pending.push({ resolve, reject })
+    })
+  return { requests, pending, fetch }
+}
+
+/** A fetcher that answers each request with the next page of the script at once. */
+function scripted(pages: (Row[] | Error)[]) {
+  const requests: PageRequest[] = []
+  const fetch = async (req: PageRequest) => {
+    requests.push(req)
+    const page = pages.shift() ?? []
+    if (page instanceof Error) throw page
+    return page
+  }
+  return { requests, fetch }
+}
+
+describe('paging', () => {
+  it.each([
+    { name: 'an empty first page ends the list', pages: [[]], rows: 0, finished: true, offsets: [0] },
+    { name: 'a short first page ends the list', pages: [rows(0, 7)], rows: 7, finished: true, offsets: [0] },
+    { name: 'a full page keeps it open', pages: [rows(0, 10)], asks: 1, rows: 10, finished: false, offsets: [0] },
+    {
+      name: 'the bottom staying in view asks only until a short page came',
+      pages: [rows(0, 10), rows(10, 10), rows(20, 10)],
+      asks: 3,
+      rows: 30,
+      finished: false,
+      offsets: [0, 10, 20],
+    },
+    {
+      name: 'a full page then an empty one ends it (no endless stream)',
+      pages: [rows(0, 10), []],
+      rows: 10,
+      finished: true,
+      offsets: [0, 10],
+    },
+    {
+      name: 'two full pages then a short one',
+      pages: [rows(0, 10), rows(10, 10), rows(20, 3)],
+      rows: 23,
+      finished: true,
+      offsets: [0, 10, 20],
+    },
+    {
+      name: 'rows already listed are not added twice, the offset still moves by the page size',
+      pages: [rows(0, 10), [...rows(5, 5), ...rows(10, 5)], []],
+      rows: 15,
+      finished: true,
+      offsets: [0, 10, 20],
+    },
+  ])('$name', async ({ pages, asks, rows: count, finished, offsets }) => {
+    const f = scripted([...pages])
+    const p = newPaging<Row>(10)
+    // the widget keeps asking while the bottom is in view; the helper must stop on its own
+    for (let i = 0; i < (asks ?? 6); i++) await loadMore(p, f.fetch)
+    expect(p.rows).toHaveLength(count)
+    expect(new Set(p.rows.map((r) => r.Id)).size).toBe(count)
+    expect(p.finished).toBe(finished)
+    expect(f.requests.map((r) => r.offset)).toEqual(offsets)
+    expect(f.requests.every((r) => r.limit === 10 && !r.skipDedup)).toBe(true)
+  })
+
+  it('keeps the offset after a failed load-more, stops asking until the error is cleared, then retries the same page', async () => {
+    const f = scripted([rows(0, 10), new Error('offline'), rows(10, 4)])
+    const p = newPaging<Row>(10)
+    await loadMore(p, f.fetch)
+    const failed = await loadMore(p, f.fetch)
+    expect(failed.status).toBe('failed')
+    expect((failed.error as Error).message).toBe('offline')
+    expect(p).toMatchObject({ offset: 10, error: true, loading: false, finished: false })
+    expect((await loadMore(p, f.fetch)).status).toBe('skipped')
+    expect(f.requests).toHaveLength(2)
+    p.error = false // the widget's error text was tapped
+    await loadMore(p, f.fetch)
+    expect(f.requests.map((r) => r.offset)).toEqual([0, 10, 10])
+    expect(p.rows).toHaveLength(14)
+    expect(p.finished).toBe(true)
+  })
+
+  it('sends one request at a time: a load-more while one is out is skipped and leaves the widget loading', async () => {
+    const c = controlled()
+    const p = newPaging<Row>(10)
+    const first = loadMore(p, c.fetch)
+    expect((await loadMore(p, c.fetch)).status).toBe('skipped')
+    expect(p.loading).toBe(true)
+    expect(c.requests).toHaveLength(1)
+    c.pending[0].resolve(rows(0, 10))
+    expect((await first).status).toBe('applied')
+    expect(p.loading).toBe(false)
+  })
+
+  it('drops a load-more answer that was sent before a refresh and refreshes from offset 0 with skip-dedup', async () => {
+    const c = controlled()
+    const p = newPaging<Row>(10)
+    const first = loadMore(p, c.fetch)
+    c.pending[0].resolve(rows(0, 10))
+    await first
+    const stale = loadMore(p, c.fetch) // offset 10
+    const fresh = refresh(p, c.fetch)
+    expect(p.rows).toHaveLength(0)
+    expect(c.requests.map((r) => [r.offset, r.skipDedup])).toEqual([
+      [0, false],
+      [10, false],
+      [0, true],
+    ])
+    c.pending[1].resolve(rows(100, 10))
+    expect((await stale).status).toBe('dropped')
+    expect(p.rows).toHaveLength(0)
+    expect(p.loading).toBe(true)
+    c.pending[2].resolve(rows(0, 3))
+    expect((await fresh).status).toBe('applied')
+    expect(p.rows.map((r) => r.Id)).toEqual(['r0', 'r1', 'r2'])
+    expect(p).toMatchObject({ offset: 10, finished: true, loading: false })
+  })
+
+  it('drops a failure of a request that was sent before a refresh without touching the new state', async () => {
+    const c = controlled()
+    const p = newPaging<Row>(10)
+    const stale = loadMore(p, c.fetch)
+    const fresh = refresh(p, c.fetch)
+    c.pending[0].reject(new Error('late'))
+    expect((await stale).status).toBe('dropped')
+    expect(p).toMatchObject({ error: false, loading: true })
+    c.pending[1].resolve(rows(0, 10))
+    await fresh
+    expect(p).toMatchObject({ error: false, loading: false, finished: false, offset: 10 })
+  })
+
+  it('reopens a finished list on refresh', async () => {
+    const f = scripted([rows(0, 2), rows(0, 10)])
+    const p = newPaging<Row>(10)
+    await loadMore(p, f.fetch)
+    expect(p.finished).toBe(true)
+    await refresh(p, f.fetch)
+    expect(p).toMatchObject({ finished: false, offset: 10 })
+    expect(p.rows).toHaveLength(10)
+  })
+
+  it('treats a missing page as an empty one and keeps rows without an Id', async () => {
+    const p = newPaging<{ Name: string }>(2)
+    await loadMore(p, async () => [{ Name: 'a' }, { Name: 'a' }])
+    expect(p.rows).toHaveLength(2)
+    await loadMore(p, async () => undefined as unknown as { Name: string }[])
+    expect(p.finished).toBe(true)
+    expect(p.rows).toHaveLength(2)
+  })
+})

@@ -1,0 +1,115 @@
+// Paging of every list screen: one page of `limit` rows at a time, appended behind the rows already shown.
+//
+// The state object is meant to sit in a screen's data and be bound to the kit's widgets:
+//   <van-pull-refresh v-model="isPulling" @refresh="onRefresh">
+//     <van-list v-model:loading="paging.loading" v-model:error="paging.error" :finished="paging.finished" @load="onLoad">
+//
+// Rules (each one closes a way to lose a page or to ask for pages without end):
+// - a page shorter than `limit` (0 included) ends the list; nothing more is asked until a refresh;
+// - the offset moves on only once an answer was applied, so a failed load-more is retried at the same offset;
+// - a failure sets `error`: the widget then waits for a tap instead of asking again while the bottom stays in view;
+// - rows whose `Id` is already listed are not added again;
+// - a refresh starts a new epoch: an answer to a request sent before it is dropped;
+// - a refresh is sent with the skip-dedup flag, so it is never refused as a repeat of the first load.
+
+export interface PageRequest {
+  offset: number
+  limit: number
+  skipDedup: boolean
+}
+
+/** Sends one page request and resolves with that page's rows. */
+export type PageFetcher<T> = (req: PageRequest) => Promise<T[]>
+
+export interface Paging<T> {
+  rows: T[]
+  limit: number
+  /** offset of the next page to ask for */
+  offset: number
+  /** true while a request of the current epoch is out (the widget's own loading flag) */
+  loading: boolean
+  finished: boolean
+  error: boolean
+  epoch: number
+  inFlight: boolean
+}
+
+export type PageStatus = 'applied' | 'dropped' | 'skipped' | 'failed'
+
+export interface PageOutcome {
+  status: PageStatus
+  error?: unknown
+}
+
+export function newPaging<T>(limit = 10): Paging<T> {
+  return { rows: [], limit, offset: 0, loading: false, finished: false, error: false, epoch: 0, inFlight: false }
+}
+
+function rowId(row: unknown): string | undefined {
+  if (row && typeof row === 'object' && 'Id' in row) {
+    const id = (row as { Id?: unknown }).Id
+    if (typeof id === 'string' && id !== '') return id
+  }
+  return undefined
+}
+
+function appendUnique<T>(rows: T[], page: T[]): void {
+  const seen = new Set<string>()
+  for (const r of rows) {
+    const id = rowId(r)
+    if (id) seen.add(id)
+  }
+  for (const r of page) {
+    const id = rowId(r)
+    if (id && seen.has(id)) continue
+    if (id) seen.add(id)
+    rows.push(r)
+  }
+}
+
+async function send<T>(p: Paging<T>, fetch: PageFetcher<T>, skipDedup: boolean): Promise<PageOutcome> {
+  const epoch = p.epoch
+  const offset = p.offset
+  p.inFlight = true
+  p.loading = true
+  p.error = false
+  let page: T[]
+  try {
+    const answer = await fetch({ offset, limit: p.limit, skipDedup })
+    page = Array.isArray(answer) ? answer : []
+  } catch (error) {
+    if (epoch !== p.epoch) return { status: 'dropped' }
+    p.inFlight = false
+    p.loading = false
+    p.error = true
+    return { status: 'failed', error }
+  }
+  if (epoch !== p.epoch) return { status: 'dropped' }
+  appendUnique(p.rows, page)
+  p.offset = offset + p.limit
+  p.finished = page.length < p.limit
+  p.inFlight = false
+  p.loading = false
+  return { status: 'applied' }
+}
+
+/** Asks for the next page, unless the list has ended, failed (until retried) or a request is already out. */
+export function loadMore<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOutcome> {
+  if (p.inFlight) return Promise.resolve({ status: 'skipped' })
+  if (p.finished || p.error) {
+    p.loading = false
+    return Promise.resolve({ status: 'skipped' })
+  }
+  return send(p, fetch, false)
+}
+
+/** Empties the list and starts again at offset 0; answers to earlier requests are dropped. */
+export function refresh<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOutcome> {
+  p.epoch += 1
+  p.rows.splice(0, p.rows.length)
+  p.offset = 0
+  p.finished = false
+  p.error = false
+  p.inFlight = false
+  return send(p, fetch, true)
+}
