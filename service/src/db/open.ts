@@ -1,0 +1,31 @@
+// Opens the org database: WAL, full sync, foreign keys, then the migrations.
+import Database from 'better-sqlite3'
+import type { Database as Db } from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrate } from './migrations'
+import { fold } from '../org/text'
+
+export type { Db }
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = FULL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    // SQLite folds case for ASCII only; Vietnamese names need the full Unicode folding.
+    db.function('casefold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : null))
+    migrate(db)
+    return db
+  } catch (err) {
+    db.close()
+    throw new Error(`Cannot open the org database ${file}`, { cause: err })
+  }
+}
+
+export function isEmpty(db: Db): boolean {
+  return !db.prepare('SELECT 1 FROM User LIMIT 1').get()
+}
