@@ -1,0 +1,38 @@
+// The text service: "vn" is active from start-up on and is also the fallback. A key that
+// neither table holds is shown as the key itself (vue-i18n's own behaviour), without warnings.
+import type { App } from 'vue'
+import { createI18n } from 'vue-i18n'
+import { vn } from './vn'
+import { en } from './en'
+
+export const messages = { vn, en }
+
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: 'vn',
+  fallbackLocale: 'vn',
+  messages,
+  missingWarn: false,
+  fallbackWarn: false,
+})
+
+export function install(app: App): void {
+  app.use(i18n)
+}
+
+/** Looks a key up in the active language, then in the fallback. */
+export function t(key: string): string {
+  return i18n.global.t(key)
+}
+
+export const GENDERS = [
+  { value: 1, key: 'common.gender.male' },
+  { value: 2, key: 'common.gender.fmale' },
+] as const
+
+/** Translated gender text for 1 or 2 (number or its text); "N/A" for anything else. */
+export function genderLabel(v: unknown): string {
+  const entry = GENDERS.find((g) => v === g.value || v === String(g.value))
+  return entry ? t(entry.key) : 'N/A'
+}
