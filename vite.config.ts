@@ -22,6 +22,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     sourcemap: false,
+    // bench/bundle.mjs reads the chunk graph from the manifest
+    manifest: true,
   },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),

@@ -1,0 +1,13 @@
+// npm run bench: prints the bundle figures, then the service figures. Nothing here is asserted.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Ho_Chi_Minh' } })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+run('npx', ['vite', 'build', '--logLevel', 'warn'])
+run('node', ['bench/bundle.mjs'])
+if (existsSync('bench/service.ts')) run('npx', ['tsx', 'bench/service.ts', ...process.argv.slice(2)])
+if (existsSync('bench/swipe-trace.mjs')) run('node', ['bench/swipe-trace.mjs'])
