@@ -1,0 +1,73 @@
+import type Database from 'better-sqlite3'
+import { catalogForSchema, CATALOG } from './catalog'
+import type { Catalog } from './catalog'
+import { likeMatch } from './literals'
+import { translate } from './translate'
+import type { Translated, Viewer } from './translate'
+
+export type SoqlRecord = Record<string, unknown>
+
+export interface QueryResult {
+  totalSize: number
+  done: boolean
+  records: SoqlRecord[]
+}
+
+/** Trigram index tables by "table.column", kept by the schema's triggers. */
+const FTS_TABLES: Record<string, string> = { 'Opportunity.Name': 'Opportunity_fts' }
+
+export interface SoqlRunner {
+  run(text: string, viewer: Viewer): QueryResult
+  catalog: Catalog
+}
+
+/** Binds the translator to one database: its real columns, its trigram indexes and the LIKE function. */
+export function createSoqlRunner(db: Database.Database, base: Catalog = CATALOG): SoqlRunner {
+  const columnsOf = (table: string) =>
+    (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((r) => r.name)
+  const catalog = catalogForSchema(columnsOf, base)
+  const existing = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
+  )
+  const ftsFor = (table: string, column: string) => {
+    const fts = FTS_TABLES[`${table}.${column}`]
+    return fts && existing.has(fts) ? fts : undefined
+  }
+  db.function('soql_like', { deterministic: true }, (value: unknown, pattern: unknown) =>
+    typeof value === 'string' && typeof pattern === 'string' && likeMatch(value, pattern) ? 1 : 0,
+  )
+
+  return {
+    catalog,
+    run(text, viewer) {
+      const t = translate(text, catalog, viewer, { ftsFor })
+      const rows = db.prepare(t.sql).all(...t.params) as Record<string, unknown>[]
+      const records = rows.slice(0, t.limit).map((row) => shape(row, t))
+      return { totalSize: records.length, done: rows.length <= t.limit, records }
+    },
+  }
+}
+
+// Flat SQL row -> Salesforce record: relationship fields nested, an absent related record as null.
+function shape(row: Record<string, unknown>, t: Translated): SoqlRecord {
+  const rec: SoqlRecord = {}
+  const absent = new Set(t.relations.filter((r) => row[r.alias] == null).map((r) => r.path.join('.')))
+  for (const c of t.columns) {
+    let node = rec
+    let skip = false
+    for (let i = 0; i < c.path.length - 1; i++) {
+      const key = c.path[i]
+      if (absent.has(c.path.slice(0, i + 1).join('.'))) {
+        node[key] = null
+        skip = true
+        break
+      }
+      node[key] ??= {}
+      node = node[key] as SoqlRecord
+    }
+    if (skip) continue
+    const v = row[c.alias]
+    node[c.path[c.path.length - 1]] = c.kind === 'boolean' && v != null ? v === 1 || v === true : v
+  }
+  return rec
+}

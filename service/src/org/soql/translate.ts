@@ -1,0 +1,204 @@
+import { parseQuery } from '@jetstreamapp/soql-parser-js'
+import type { Query } from '@jetstreamapp/soql-parser-js'
+import { findKey } from './catalog'
+import type { Catalog, FieldKind, ObjectDef } from './catalog'
+import { SoqlError } from './errors'
+import { shorten } from './literals'
+import { compileWhere } from './where'
+import type { ResolvedField } from './where'
+
+export const MAX_QUERY_LENGTH = 100_000
+export const MAX_OFFSET = 2000
+export const MAX_RECORDS = 2000
+const MAX_PARAMS = 5000
+
+/** Who runs the query: a user of a business unit sees only that unit's records. */
+export interface Viewer {
+  businessUnitId: string | null
+}
+
+/** One selected value: its SQL alias and where it sits in the answer record. */
+export interface OutputColumn {
+  alias: string
+  path: string[]
+  kind: FieldKind
+}
+
+export interface Translated {
+  sql: string
+  params: unknown[]
+  columns: OutputColumn[]
+  /** alias of each joined record's Id, by relationship path, so that an absent record answers null */
+  relations: { alias: string; path: string[] }[]
+  object: string
+  /** most records the answer may hold */
+  limit: number
+}
+
+export interface TranslateOptions {
+  ftsFor?: (table: string, column: string) => string | undefined
+}
+
+const SAFE_IDENT = /^[A-Za-z][A-Za-z0-9_]*$/
+const q = (ident: string) => {
+  // catalog names only; the check guards the catalog itself against a bad entry
+  if (!SAFE_IDENT.test(ident)) throw new Error(`unsafe identifier in catalog: ${ident}`)
+  return `"${ident}"`
+}
+
+function parse(text: string): Query {
+  if (text.length > MAX_QUERY_LENGTH) {
+    throw new SoqlError('MALFORMED_QUERY', `query text is longer than ${MAX_QUERY_LENGTH.toLocaleString('en')} characters`)
+  }
+  if (!text.trim()) throw new SoqlError('MALFORMED_QUERY', 'the query text is empty')
+  try {
+    return parseQuery(text)
+  } catch (err) {
+    const first = String((err as Error)?.message ?? err).split('\n')[0]
+    throw new SoqlError('MALFORMED_QUERY', shorten(first, 200), { cause: err })
+  }
+}
+
+/** Turns one SOQL SELECT into parameterised SQL over the catalog's tables. */
+export function translate(text: string, catalog: Catalog, viewer: Viewer, options: TranslateOptions = {}): Translated {
+  const query = parse(text)
+  refuseUnsupported(query)
+  const objectName = findKey(catalog, query.sObject ?? '')
+  if (!objectName) {
+    throw new SoqlError('INVALID_TYPE', `sObject type '${shorten(query.sObject ?? '')}' is not supported`)
+  }
+  const root = catalog[objectName]
+  const params: unknown[] = []
+  const joins: string[] = []
+  const joinParams: unknown[] = []
+  const joinAlias = new Map<string, string>()
+  const relations: Translated['relations'] = []
+  const alias = query.sObjectAlias
+
+  const visibility = (def: ObjectDef, as: string, out: unknown[]): string | null => {
+    if (!viewer.businessUnitId) return null
+    if (def.isUnit) {
+      out.push(viewer.businessUnitId)
+      return `${as}."Id" = ?`
+    }
+    if (def.unitColumn) {
+      out.push(viewer.businessUnitId)
+      return `${as}.${q(def.unitColumn)} = ?`
+    }
+    return null
+  }
+
+  const resolve = (path: string): ResolvedField => {
+    let parts = path.split('.')
+    if (alias && parts.length > 1 && parts[0].toLowerCase() === alias.toLowerCase()) parts = parts.slice(1)
+    let def = root
+    let as = 't0'
+    const canonical: string[] = []
+    for (const rel of parts.slice(0, -1)) {
+      const relName = findKey(def.relationships, rel)
+      if (!relName) {
+        throw new SoqlError('INVALID_FIELD', `didn't understand relationship '${shorten(rel)}' in field path '${shorten(path)}' of ${def.name}`)
+      }
+      canonical.push(relName)
+      const r = def.relationships[relName]
+      const key = canonical.join('.')
+      let next = joinAlias.get(key)
+      const target = catalog[r.to]
+      if (!next) {
+        next = `j${joinAlias.size + 1}`
+        joinAlias.set(key, next)
+        // a related record outside what the viewer sees reads as absent
+        const hidden = visibility(target, next, joinParams)
+        joins.push(`LEFT JOIN ${q(target.table)} ${next} ON ${next}."Id" = ${as}.${q(r.via)}${hidden ? ` AND ${hidden}` : ''}`)
+        relations.push({ alias: `${next}_id`, path: [...canonical] })
+      }
+      def = target
+      as = next
+    }
+    const last = parts[parts.length - 1]
+    const fieldName = findKey(def.fields, last)
+    if (!fieldName) throw new SoqlError('INVALID_FIELD', `no such column '${shorten(last)}' on entity '${def.name}'`)
+    canonical.push(fieldName)
+    return {
+      sql: `${as}.${q(fieldName)}`,
+      kind: def.fields[fieldName],
+      name: canonical.join('.'),
+      alias: as,
+      table: def.table,
+      column: fieldName,
+    }
+  }
+
+  const columns: OutputColumn[] = []
+  const selected: string[] = []
+  const seen = new Set<string>()
+  for (const f of query.fields ?? []) {
+    let path: string
+    if (f.type === 'Field') path = f.field
+    else if (f.type === 'FieldRelationship') path = [...f.relationships, f.field].join('.')
+    else if (f.type === 'FieldFunctionExpression') {
+      throw new SoqlError('MALFORMED_QUERY', `function ${shorten(f.functionName)}() is not supported in SELECT`)
+    } else if (f.type === 'FieldSubquery') throw new SoqlError('MALFORMED_QUERY', 'nested SELECT is not supported')
+    else throw new SoqlError('MALFORMED_QUERY', 'TYPEOF is not supported')
+    if ('objectPrefix' in f && f.objectPrefix) path = `${f.objectPrefix}.${path}`
+    const field = resolve(path)
+    if (seen.has(field.name)) continue
+    seen.add(field.name)
+    const as = `c${columns.length}`
+    columns.push({ alias: as, path: field.name.split('.'), kind: field.kind })
+    selected.push(`${field.sql} AS ${as}`)
+  }
+  if (!columns.length) throw new SoqlError('MALFORMED_QUERY', 'SELECT names no field')
+
+  const where = compileWhere(query.where, { resolve, params, ftsFor: options.ftsFor ?? (() => undefined) })
+  const visible = visibility(root, 't0', params)
+  const conditions = [where, visible].filter(Boolean)
+
+  const order: string[] = []
+  let byId = false
+  const orderBy = query.orderBy ? (Array.isArray(query.orderBy) ? query.orderBy : [query.orderBy]) : []
+  for (const o of orderBy) {
+    if (!('field' in o)) throw new SoqlError('MALFORMED_QUERY', 'functions in ORDER BY are not supported')
+    const field = resolve(o.field)
+    const desc = String(o.order ?? 'ASC').toUpperCase() === 'DESC'
+    // Salesforce puts nulls first when ascending and last when descending unless told otherwise
+    const nulls = o.nulls ? String(o.nulls).toUpperCase() : desc ? 'LAST' : 'FIRST'
+    order.push(`${field.sql}${field.kind === 'text' ? ' COLLATE NOCASE' : ''} ${desc ? 'DESC' : 'ASC'} NULLS ${nulls}`)
+    if (field.sql === 't0."Id"') byId = true
+  }
+  // every order ends on Id so that paging by offset neither loses nor repeats a record
+  if (!byId) order.push('t0."Id" ASC')
+
+  const offset = query.offset ?? 0
+  if (!Number.isSafeInteger(offset) || offset > MAX_OFFSET) {
+    throw new SoqlError('NUMBER_OUTSIDE_VALID_RANGE', `maximum SOQL offset allowed is ${MAX_OFFSET}`)
+  }
+  const limit = Math.min(query.limit ?? MAX_RECORDS, MAX_RECORDS)
+  // one row more than the cap tells a cut answer from a complete one
+  const fetch = (query.limit ?? Infinity) > MAX_RECORDS ? limit + 1 : limit
+
+  const allParams = [...joinParams, ...params]
+  if (allParams.length > MAX_PARAMS) throw new SoqlError('MALFORMED_QUERY', 'the query has too many values')
+  const relSelect = [...joinAlias.values()].map((a) => `${a}."Id" AS ${a}_id`)
+  const sql = [
+    `SELECT ${[...selected, ...relSelect].join(', ')}`,
+    `FROM ${q(root.table)} t0`,
+    ...joins,
+    conditions.length ? `WHERE ${conditions.join(' AND ')}` : '',
+    `ORDER BY ${order.join(', ')}`,
+    'LIMIT ? OFFSET ?',
+  ].filter(Boolean).join(' ')
+  return { sql, params: [...allParams, fetch, offset], columns, relations, object: root.name, limit }
+}
+
+function refuseUnsupported(query: Query): void {
+  const clause =
+    (query.groupBy && 'GROUP BY') ||
+    (query.having && 'HAVING') ||
+    (query.withDataCategory && 'WITH DATA CATEGORY') ||
+    (query.withAccessLevel && 'WITH USER_MODE/SYSTEM_MODE') ||
+    (query.for && 'FOR') ||
+    (query.update && 'UPDATE') ||
+    (query.usingScope && 'USING SCOPE')
+  if (clause) throw new SoqlError('MALFORMED_QUERY', `${clause} is not supported`)
+}

@@ -1,0 +1,194 @@
+import type { WhereClause } from '@jetstreamapp/soql-parser-js'
+import { SoqlError } from './errors'
+import { encodePattern, longestLiteral, readStringLiteral, shorten } from './literals'
+import type { FieldKind } from './catalog'
+import { ftsPhrase, sfDateTime } from '../text'
+
+/** A field reference resolved against the catalog: its SQL expression and kind. */
+export interface ResolvedField {
+  sql: string
+  kind: FieldKind
+  name: string
+  /** alias and table of the row holding the field, for the trigram index look-up */
+  alias: string
+  table: string
+  column: string
+}
+
+export interface WhereContext {
+  resolve(path: string): ResolvedField
+  params: unknown[]
+  /** trigram index table for a table's column, when there is one */
+  ftsFor(table: string, column: string): string | undefined
+}
+
+type Token = '(' | ')' | 'AND' | 'OR' | 'NOT' | { cond: Record<string, unknown> }
+
+const MAX_DEPTH = 50
+
+// The parser hands WHERE over as a chain with paren counts on each condition; flatten it back to tokens.
+function flatten(clause: WhereClause | undefined, out: Token[]): void {
+  let node = clause as Record<string, unknown> | undefined
+  while (node) {
+    const left = node.left as Record<string, unknown> | null | undefined
+    const op = typeof node.operator === 'string' ? node.operator.toUpperCase() : undefined
+    if (left && 'field' in left === false && 'fn' in left === false && 'openParen' in left) {
+      for (let i = 0; i < Number(left.openParen); i++) out.push('(')
+    } else if (left) {
+      for (let i = 0; i < Number(left.openParen ?? 0); i++) out.push('(')
+      out.push({ cond: left })
+      for (let i = 0; i < Number(left.closeParen ?? 0); i++) out.push(')')
+    }
+    if (op === 'AND' || op === 'OR' || op === 'NOT') out.push(op)
+    else if (op) throw new SoqlError('MALFORMED_QUERY', `unexpected operator ${op}`)
+    node = node.right as Record<string, unknown> | undefined
+  }
+}
+
+export function compileWhere(clause: WhereClause | undefined, ctx: WhereContext): string | null {
+  if (!clause) return null
+  const tokens: Token[] = []
+  flatten(clause, tokens)
+  let pos = 0
+  const peek = () => tokens[pos]
+
+  const unary = (depth: number): string => {
+    if (depth > MAX_DEPTH) throw new SoqlError('MALFORMED_QUERY', 'conditions are nested too deeply')
+    const t = tokens[pos++]
+    if (t === 'NOT') return `NOT COALESCE(${unary(depth + 1)}, 0)`
+    if (t === '(') {
+      const inner = sequence(depth + 1)
+      if (tokens[pos++] !== ')') throw new SoqlError('MALFORMED_QUERY', 'unbalanced parentheses in WHERE')
+      return inner
+    }
+    if (t && typeof t === 'object') return condition(t.cond, ctx)
+    throw new SoqlError('MALFORMED_QUERY', `unexpected ${t ?? 'end of WHERE'}`)
+  }
+
+  const sequence = (depth: number): string => {
+    const parts = [unary(depth)]
+    let joiner: 'AND' | 'OR' | undefined
+    while (peek() === 'AND' || peek() === 'OR') {
+      const op = tokens[pos++] as 'AND' | 'OR'
+      if (joiner && joiner !== op) {
+        throw new SoqlError('MALFORMED_QUERY', 'AND and OR mixed without parentheses; group the conditions')
+      }
+      joiner = op
+      parts.push(unary(depth))
+    }
+    return parts.length === 1 ? parts[0] : `(${parts.join(` ${joiner} `)})`
+  }
+
+  const sql = sequence(0)
+  if (pos !== tokens.length) throw new SoqlError('MALFORMED_QUERY', 'unbalanced parentheses in WHERE')
+  return sql
+}
+
+const COMPARISONS: Record<string, string> = { '=': '=', '!=': 'IS NOT', '<': '<', '<=': '<=', '>': '>', '>=': '>=' }
+
+function condition(cond: Record<string, unknown>, ctx: WhereContext): string {
+  if ('valueQuery' in cond) throw new SoqlError('MALFORMED_QUERY', 'nested SELECT in WHERE is not supported')
+  if ('fn' in cond || typeof cond.field !== 'string') {
+    throw new SoqlError('MALFORMED_QUERY', 'functions in WHERE are not supported')
+  }
+  const field = ctx.resolve(cond.field)
+  const op = String(cond.operator).toUpperCase()
+  const values = Array.isArray(cond.value) ? cond.value : [cond.value]
+  const types = Array.isArray(cond.literalType) ? cond.literalType : values.map(() => cond.literalType)
+  const isList = op === 'IN' || op === 'NOT IN'
+  if (isList !== Array.isArray(cond.value)) {
+    throw new SoqlError('MALFORMED_QUERY', `operator ${op} on ${field.name} needs ${isList ? 'a list' : 'a single value'}`)
+  }
+
+  if (op === 'LIKE') return like(field, String(types[0]), String(values[0]), ctx)
+  if (isList) {
+    const bound = values.map((v, i) => literal(field, String(types[i]), String(v)))
+    const present = bound.filter((v) => v !== null)
+    const hasNull = present.length < bound.length
+    const list = present.length ? `${field.sql}${collate(field)} IN (${present.map((v) => bind(ctx, v)).join(', ')})` : '0'
+    if (op === 'IN') return hasNull ? `(${list} OR ${field.sql} IS NULL)` : list
+    const notIn = `(${field.sql} IS NULL OR NOT ${list})`
+    return hasNull ? `(${field.sql} IS NOT NULL AND NOT COALESCE(${list}, 0))` : notIn
+  }
+  const sqlOp = COMPARISONS[op]
+  if (!sqlOp) throw new SoqlError('INVALID_QUERY_FILTER_OPERATOR', `operator ${op} is not supported on ${field.name}`)
+  const value = literal(field, String(types[0]), String(values[0]))
+  if (value === null) {
+    if (op === '=') return `${field.sql} IS NULL`
+    if (op === '!=') return `${field.sql} IS NOT NULL`
+    throw new SoqlError('INVALID_QUERY_FILTER_OPERATOR', `null can only be compared with = or != (${field.name})`)
+  }
+  return `${field.sql}${collate(field)} ${sqlOp} ${bind(ctx, value)}`
+}
+
+// SOQL compares text without regard to case.
+const collate = (f: ResolvedField) => (f.kind === 'text' ? ' COLLATE NOCASE' : '')
+
+function bind(ctx: WhereContext, value: unknown): string {
+  ctx.params.push(value)
+  return '?'
+}
+
+function like(field: ResolvedField, type: string, raw: string, ctx: WhereContext): string {
+  if (field.kind !== 'text' && field.kind !== 'id') {
+    throw new SoqlError('INVALID_FIELD', `LIKE needs a text field; ${field.name} is not one`)
+  }
+  if (type !== 'STRING') throw new SoqlError('INVALID_FIELD', `LIKE on ${field.name} needs a quoted text pattern`)
+  const { pattern } = readStringLiteral(raw)
+  if (pattern.every((t) => typeof t !== 'string' && t.wild === '%')) {
+    return pattern.length ? `${field.sql} IS NOT NULL` : `${field.sql} = ''`
+  }
+  const encoded = encodePattern(pattern)
+  const fts = ctx.ftsFor(field.table, field.column)
+  const run = longestLiteral(pattern).normalize('NFC')
+  // the trigram index narrows the rows; soql_like decides (parameters bound in the order they appear)
+  const narrow = fts && [...run].length >= 3
+    ? `${field.alias}.rowid IN (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ${bind(ctx, ftsPhrase(run))}) AND `
+    : ''
+  const test = `soql_like(${field.sql}, ${bind(ctx, encoded)})`
+  return narrow ? `(${narrow}${test})` : test
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A literal turned into the value bound for the field, or null for NULL; refuses a value of the wrong type. */
+function literal(field: ResolvedField, type: string, raw: string): unknown {
+  if (type === 'NULL') return null
+  const wrong = (want: string) =>
+    new SoqlError('INVALID_FIELD', `value of filter criterion for field '${field.name}' must be of type ${want}`)
+  switch (field.kind) {
+    case 'id':
+    case 'text':
+      if (type !== 'STRING') throw wrong('string and should be enclosed in quotes')
+      return readStringLiteral(raw).text
+    case 'number': {
+      if (type !== 'INTEGER' && type !== 'DECIMAL') throw wrong('number and should not be enclosed in quotes')
+      const n = Number(raw)
+      if (!Number.isFinite(n)) throw new SoqlError('NUMBER_OUTSIDE_VALID_RANGE', `${shorten(raw)} is out of range`)
+      return n
+    }
+    case 'boolean':
+      if (type !== 'BOOLEAN') throw wrong('boolean and should not be enclosed in quotes')
+      return raw.toUpperCase() === 'TRUE' ? 1 : 0
+    case 'date': {
+      if (type === 'DATE_LITERAL' || type === 'DATE_N_LITERAL') throw unsupportedDate(raw)
+      const m = DATE.exec(raw)
+      if (type !== 'DATE' || !m || !validDay(+m[1], +m[2], +m[3])) throw wrong('date (YYYY-MM-DD) without quotes')
+      return raw
+    }
+    case 'datetime': {
+      if (type === 'DATE_LITERAL' || type === 'DATE_N_LITERAL') throw unsupportedDate(raw)
+      const t = Date.parse(raw)
+      if (type !== 'DATETIME' || Number.isNaN(t)) throw wrong('dateTime (YYYY-MM-DDThh:mm:ssZ) without quotes')
+      return sfDateTime(t)
+    }
+  }
+}
+
+const unsupportedDate = (raw: string) =>
+  new SoqlError('MALFORMED_QUERY', `date literal ${shorten(raw)} is not supported; give the date as YYYY-MM-DD`)
+
+function validDay(y: number, m: number, d: number): boolean {
+  const date = new Date(Date.UTC(y, m - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+}
