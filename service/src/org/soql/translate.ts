@@ -4,6 +4,7 @@ import { findKey } from './catalog'
 import type { Catalog, FieldKind, ObjectDef } from './catalog'
 import { SoqlError } from './errors'
 import { shorten } from './literals'
+import type { Viewer as OrgViewer } from '../visibility'
 import { compileWhere } from './where'
 import type { ResolvedField } from './where'
 
@@ -13,9 +14,7 @@ export const MAX_RECORDS = 2000
 const MAX_PARAMS = 5000
 
 /** Who runs the query: a user of a business unit sees only that unit's records. */
-export interface Viewer {
-  businessUnitId: string | null
-}
+export type Viewer = Pick<OrgViewer, 'Business_Unit__c'>
 
 /** One selected value: its SQL alias and where it sits in the answer record. */
 export interface OutputColumn {
@@ -76,13 +75,13 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   const alias = query.sObjectAlias
 
   const visibility = (def: ObjectDef, as: string, out: unknown[]): string | null => {
-    if (!viewer.businessUnitId) return null
+    if (!viewer.Business_Unit__c) return null
     if (def.isUnit) {
-      out.push(viewer.businessUnitId)
+      out.push(viewer.Business_Unit__c)
       return `${as}."Id" = ?`
     }
     if (def.unitColumn) {
-      out.push(viewer.businessUnitId)
+      out.push(viewer.Business_Unit__c)
       return `${as}.${q(def.unitColumn)} = ?`
     }
     return null

@@ -96,6 +96,9 @@ function condition(cond: Record<string, unknown>, ctx: WhereContext): string {
   const values = Array.isArray(cond.value) ? cond.value : [cond.value]
   const types = Array.isArray(cond.literalType) ? cond.literalType : values.map(() => cond.literalType)
   const isList = op === 'IN' || op === 'NOT IN'
+  if (!isList && op !== 'LIKE' && !COMPARISONS[op]) {
+    throw new SoqlError('INVALID_QUERY_FILTER_OPERATOR', `operator ${op} is not supported on ${field.name}`)
+  }
   if (isList !== Array.isArray(cond.value)) {
     throw new SoqlError('MALFORMED_QUERY', `operator ${op} on ${field.name} needs ${isList ? 'a list' : 'a single value'}`)
   }
@@ -111,7 +114,6 @@ function condition(cond: Record<string, unknown>, ctx: WhereContext): string {
     return hasNull ? `(${field.sql} IS NOT NULL AND NOT COALESCE(${list}, 0))` : notIn
   }
   const sqlOp = COMPARISONS[op]
-  if (!sqlOp) throw new SoqlError('INVALID_QUERY_FILTER_OPERATOR', `operator ${op} is not supported on ${field.name}`)
   const value = literal(field, String(types[0]), String(values[0]))
   if (value === null) {
     if (op === '=') return `${field.sql} IS NULL`
