@@ -1,0 +1,39 @@
+// The page registry: folder/file -> screen, each a lazily loaded chunk of its own.
+import type { Component } from 'vue'
+
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+export const PAGES: Readonly<Record<string, PageLoader>> = {
+  'chatter/chatter': () => import('@/pages/chatter/chatter.vue'),
+  'error/Error404': () => import('@/pages/error/Error404.vue'),
+  'error/Error500': () => import('@/pages/error/Error500.vue'),
+  'error/ErrorAuth': () => import('@/pages/error/ErrorAuth.vue'),
+  'home/temp': () => import('@/pages/home/temp.vue'),
+  'list_acc/list_acc': () => import('@/pages/list_acc/list_acc.vue'),
+  'list_opp/filter': () => import('@/pages/list_opp/filter.vue'),
+  'list_opp/list_opp': () => import('@/pages/list_opp/list_opp.vue'),
+  'list_opp/listoppp': () => import('@/pages/list_opp/listoppp.vue'),
+  'list_opp/sort': () => import('@/pages/list_opp/sort.vue'),
+  'login/temp': () => import('@/pages/login/temp.vue'),
+  'opp/opp': () => import('@/pages/opp/opp.vue'),
+  'opp/search_opp': () => import('@/pages/opp/search_opp.vue'),
+  'opportunity/Detail': () => import('@/pages/opportunity/Detail.vue'),
+  'opportunity/FormDocument': () => import('@/pages/opportunity/FormDocument.vue'),
+  'opportunity/FormNote': () => import('@/pages/opportunity/FormNote.vue'),
+  'opportunity/ListDocument': () => import('@/pages/opportunity/ListDocument.vue'),
+  'opportunity/ListNote': () => import('@/pages/opportunity/ListNote.vue'),
+  'opportunity/findOpps': () => import('@/pages/opportunity/findOpps.vue'),
+  'opportunity/listOppsRelate': () => import('@/pages/opportunity/listOppsRelate.vue'),
+  'register/temp': () => import('@/pages/register/temp.vue'),
+  'task/myTasks': () => import('@/pages/task/myTasks.vue'),
+  'task/tasks_opp': () => import('@/pages/task/tasks_opp.vue'),
+  'test/Test': () => import('@/pages/test/Test.vue'),
+  'test/Test1': () => import('@/pages/test/Test1.vue'),
+}
+
+/** The smaller registry that `load` reads. */
+export const TEMP_PAGES: Readonly<Record<string, PageLoader>> = {
+  'home/temp': PAGES['home/temp'],
+  'login/temp': PAGES['login/temp'],
+  'register/temp': PAGES['register/temp'],
+}

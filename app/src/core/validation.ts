@@ -1,0 +1,39 @@
+// Form validation: the rules required, minimum length, e-mail form and URL form, in the shape the
+// component kit's fields take ({ validator, message }). Installed as `$rules` on every component.
+import type { App } from 'vue'
+
+export interface FieldRule {
+  validator: (value: unknown) => boolean
+  message: string
+}
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+export function isUrlForm(value: unknown): boolean {
+  const text = textOf(value).trim()
+  if (!/^https?:\/\/\S+$/i.test(text)) return false
+  try {
+    return new URL(text).hostname.includes('.') || new URL(text).hostname === 'localhost'
+  } catch {
+    return false
+  }
+}
+
+export const rules = {
+  required: (message: string): FieldRule => ({ validator: (v) => textOf(v).trim() !== '', message }),
+  minLength: (min: number, message: string): FieldRule => ({ validator: (v) => textOf(v).length >= min, message }),
+  email: (message: string): FieldRule => ({ validator: (v) => EMAIL_FORM.test(textOf(v)), message }),
+  url: (message: string): FieldRule => ({ validator: isUrlForm, message }),
+}
+
+export function install(app: App): void {
+  app.config.globalProperties.$rules = rules
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $rules: typeof rules
+  }
+}

@@ -1,0 +1,111 @@
+// Pure helpers behind the view mixin's operations (kept apart so they can be tested without a component).
+
+export const DEFAULT_ERROR = 'Đã xảy ra lỗi .'
+
+export const GENDERS: ReadonlyArray<{ value: number; key: string }> = [
+  { value: 1, key: 'common.gender.male' },
+  { value: 2, key: 'common.gender.fmale' },
+]
+
+const isRecord = (v: unknown): v is Record<string, unknown> => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
+  const proto = Object.getPrototypeOf(v)
+  return proto === Object.prototype || proto === null
+}
+
+/** Nothing, the empty text, an empty list or a plain record without own members. */
+export function checkEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  if (Array.isArray(value)) return value.length === 0
+  if (isRecord(value)) return Object.keys(value).length === 0
+  return false
+}
+
+export function getValueFieldObj(record: unknown, name: string): unknown {
+  if (checkEmpty(record) || typeof record !== 'object' || record === null) return null
+  const value = (record as Record<string, unknown>)[name]
+  return checkEmpty(value) ? null : value
+}
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/**
+ * Reads a date. A date-only text names a calendar day and is taken as local midnight of that day, so it
+ * shows as the same date in every time zone; a text with a time and offset is that instant.
+ */
+export function toDate(value: unknown): Date | null {
+  if (value === undefined || value === null || value === '') return null
+  let date: Date
+  if (value instanceof Date) date = value
+  else if (typeof value === 'number') date = new Date(value)
+  else if (typeof value === 'string') {
+    const text = value.trim()
+    const day = DATE_ONLY.exec(text)
+    if (day) {
+      const [y, m, d] = [Number(day[1]), Number(day[2]), Number(day[3])]
+      date = new Date(y, m - 1, d)
+      // reject days that roll over (2024-02-31)
+      if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null
+    } else {
+      // Salesforce writes offsets without a colon (+0000), which not every engine reads
+      date = new Date(text.replace(/([+-]\d{2})(\d{2})$/, '$1:$2'))
+    }
+  } else return null
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function parseDateToString(value: unknown): string {
+  const d = toDate(value)
+  return d ? `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}` : ''
+}
+
+export function parseDateTimeToString(value: unknown): string {
+  const d = toDate(value)
+  return d ? `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())} ${parseDateToString(d)}` : ''
+}
+
+/** Copies every dotted member under its name without the first dot ("Account.Name" -> "AccountName"). */
+export function convertFieldSpecial<T>(record: T): T {
+  if (checkEmpty(record) || typeof record !== 'object' || record === null) return record
+  const r = record as Record<string, unknown>
+  for (const key of Object.keys(r)) if (key.includes('.')) r[key.replace('.', '')] = r[key]
+  return record
+}
+
+export function genderKey(value: unknown): string | null {
+  const entry = GENDERS.find((g) => String(g.value) === String(value))
+  return entry ? entry.key : null
+}
+
+export function getLinkImage(imageHost: string, record: unknown, name: string): string {
+  let value: unknown
+  try {
+    value = (record as Record<string, unknown>)[name]
+  } catch {
+    return ''
+  }
+  if (checkEmpty(value)) return ''
+  return name === 'icon' ? String(value) : imageHost + String(value)
+}
+
+type Query = Record<string, unknown>
+
+function sameQuery(a: Query, b: Query): boolean {
+  const norm = (q: Query) =>
+    JSON.stringify(
+      Object.keys(q)
+        .filter((k) => q[k] !== undefined)
+        .sort()
+        .map((k) => [k, Array.isArray(q[k]) ? (q[k] as unknown[]).map(String) : q[k] == null ? null : String(q[k])]),
+    )
+  return norm(a) === norm(b)
+}
+
+const trimSlash = (p: string) => (p.length > 1 ? p.replace(/\/$/, '') : p)
+
+/** True when a link target is the screen already shown: same path and same query. */
+export function isSameLocation(target: { path: string; query: Query }, current: { path: string; query: Query }): boolean {
+  return trimSlash(target.path) === trimSlash(current.path) && sameQuery(target.query, current.query)
+}
