@@ -22,11 +22,60 @@ export function install(app: App): void {
   props.$filters = filters
 }
 
-type FilterProps = { readonly [K in keyof Filters]: Filters[K] }
-
+// Spelled out member by member: a mapped base type here makes the merged interface circular
+// together with the view mixin's own augmentation.
 declare module 'vue' {
-  interface ComponentCustomProperties extends FilterProps {
+  interface ComponentCustomProperties {
     $filters: Filters
+    formatCurrency: typeof money.formatCurrency
+    formatCurrency2: typeof money.formatCurrency2
+    formatMoney: typeof money.formatMoney
+    formatNumber: typeof money.formatNumber
+    formatNumber2: typeof money.formatNumber2
+    filterPercentage: typeof money.filterPercentage
+    filterRatio: typeof money.filterRatio
+    totalPerMax: typeof money.totalPerMax
+    countLearnDay: typeof money.countLearnDay
+    dayLeft: typeof money.dayLeft
+    formatDate: typeof dates.formatDate
+    workingDate: typeof dates.workingDate
+    formatTime: typeof dates.formatTime
+    timeFormat: typeof dates.timeFormat
+    timeShiftFormat: typeof dates.timeShiftFormat
+    strToLowerCase: typeof text.strToLowerCase
+    strToUpperCase: typeof text.strToUpperCase
+    prepareText: typeof text.prepareText
+    shortText: typeof text.shortText
+    trimChar: typeof text.trimChar
+    parentInfo: typeof text.parentInfo
+    parentLabel: typeof text.parentLabel
+    tuitionFeeLabel: typeof text.tuitionFeeLabel
+    displayClass: typeof text.displayClass
+    formatAnswer: typeof text.formatAnswer
+    genDownloadUrl: typeof text.genDownloadUrl
+    validSessionContractType: typeof text.validSessionContractType
+    classStatus: typeof labels.classStatus
+    typeToName: typeof labels.typeToName
+    payloadType: typeof labels.payloadType
+    genderToName: typeof labels.genderToName
+    reserveToName: typeof labels.reserveToName
+    customerType: typeof labels.customerType
+    tuitionTransferType: typeof labels.tuitionTransferType
+    statusToName: typeof labels.statusToName
+    getStatusToName: typeof labels.getStatusToName
+    rankTypeToName: typeof labels.rankTypeToName
+    contractType: typeof labels.contractType
+    contractStatus: typeof labels.contractStatus
+    reserveType: typeof labels.reserveType
+    reserveStatus: typeof labels.reserveStatus
+    classStudentStatus: typeof labels.classStudentStatus
+    studentStatus: typeof labels.studentStatus
+    studentSource: typeof labels.studentSource
+    studentType: typeof labels.studentType
+    rankType: typeof labels.rankType
+    paymentType: typeof labels.paymentType
+    productName: typeof labels.productName
+    studentsStatus: typeof labels.studentsStatus
   }
 }
 
@@ -34,3 +83,7 @@ export * from './money'
 export * from './dates'
 export * from './text'
 export * from './labels'
+
+// Fails to compile when a filter is added without its line above.
+type Undeclared = Exclude<keyof Filters, keyof import('vue').ComponentCustomProperties>
+export const ALL_FILTERS_DECLARED: [Undeclared] extends [never] ? true : never = true
