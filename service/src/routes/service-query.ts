@@ -1,5 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify'
+// GET service/query?s=: runs one SOQL SELECT as the signed-in user.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ServiceQueryParamsSchema } from '../../../contract/query'
+import { ApiError, ok } from '../errors'
+import { createSoqlRunner } from '../org/soql/run'
+import { SoqlError } from '../org/soql/errors'
 
-// Filled in with the resource's endpoints.
-const routes: FastifyPluginAsync = async () => {}
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const runner = createSoqlRunner(app.db)
+
+  app.get('/service/query', { schema: { querystring: ServiceQueryParamsSchema } }, async (request) => {
+    try {
+      return ok(runner.run(request.query.s, request.user))
+    } catch (err) {
+      if (err instanceof SoqlError) throw new ApiError(400, err.message, err.errorCode, 's', { cause: err })
+      throw err
+    }
+  })
+}
 export default routes

@@ -2,11 +2,12 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { ACC, BU, fingerprint, makeOrg, OPP, U } from './fixture'
 import { createSoqlRunner } from './run'
 import { SoqlError } from './errors'
+import type { Viewer } from './translate'
 
 const db = makeOrg()
 const runner = createSoqlRunner(db)
-const ALL = { Business_Unit__c: null }
-const HN = { Business_Unit__c: BU.hn }
+const ALL: Viewer = { Business_Unit__c: null }
+const HN: Viewer = { Business_Unit__c: BU.hn }
 afterAll(() => db.close())
 
 const ids = (q: string, viewer = ALL) => runner.run(q, viewer).records.map((r) => r.Id)

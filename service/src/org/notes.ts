@@ -1,0 +1,72 @@
+// ContentNotes and their links to Opportunities.
+import type { Db } from '../db/open'
+import { newId } from './ids'
+import { sfDateTime } from './text'
+import { sanitizeNote, textPreview } from './note-html'
+import type { Viewer } from './visibility'
+import type { Note, NoteDetail } from '../../../contract/note'
+import type { Page } from './attached'
+
+const COLUMNS = 'n.Id, n.Title, n.TextPreview, n.CreatedDate, n.LastModifiedDate'
+
+export function createNoteRepo(db: Db, now: () => number) {
+  const list = db.prepare(`SELECT ${COLUMNS} FROM ContentNote n JOIN ContentDocumentLink l ON l.ContentDocumentId = n.Id
+    WHERE l.LinkedEntityId = ? ORDER BY n.LastModifiedDate DESC, n.Id LIMIT ? OFFSET ?`)
+  const count = db.prepare('SELECT COUNT(*) AS n FROM ContentDocumentLink WHERE LinkedEntityId = ?')
+  const one = db.prepare(`SELECT ${COLUMNS}, n.Content, n.OwnerId FROM ContentNote n WHERE n.Id = ?`)
+  // the units of the Opportunities a note is linked to; a null unit is an Opportunity without one
+  const unitsOf = db.prepare(`SELECT o.Business_Unit__c AS unit FROM ContentDocumentLink l
+    JOIN Opportunity o ON o.Id = l.LinkedEntityId WHERE l.ContentDocumentId = ?`)
+  const insertNote = db.prepare(`INSERT INTO ContentNote (Id, Title, Content, TextPreview, OwnerId, CreatedDate,
+    CreatedById, LastModifiedDate, LastModifiedById) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertLink = db.prepare(`INSERT OR IGNORE INTO ContentDocumentLink (Id, ContentDocumentId, LinkedEntityId)
+    VALUES (?, ?, ?)`)
+  const updateNote = db.prepare(`UPDATE ContentNote SET Title = ?, Content = ?, TextPreview = ?, LastModifiedDate = ?,
+    LastModifiedById = ? WHERE Id = ?`)
+
+  // A note is seen through an Opportunity it is linked to; one linked nowhere, by its owner alone.
+  const visible = (viewer: Viewer, id: string): (NoteDetail & { OwnerId: string | null }) | null => {
+    const note = one.get(id) as (NoteDetail & { OwnerId: string | null }) | undefined
+    if (!note) return null
+    if (!viewer.Business_Unit__c) return note
+    const units = (unitsOf.all(id) as { unit: string | null }[]).map((r) => r.unit)
+    if (units.includes(viewer.Business_Unit__c)) return note
+    return units.length === 0 && note.OwnerId === viewer.Id ? note : null
+  }
+
+  return {
+    list(opportunityId: string, limit: number, offset: number): Page<Note> {
+      return {
+        records: list.all(opportunityId, limit, offset) as Note[],
+        totalSize: (count.get(opportunityId) as { n: number }).n,
+      }
+    },
+    count(opportunityId: string): number {
+      return (count.get(opportunityId) as { n: number }).n
+    },
+    get(viewer: Viewer, id: string): NoteDetail | null {
+      const note = visible(viewer, id)
+      if (!note) return null
+      const { OwnerId: _owner, ...rest } = note
+      return rest
+    },
+    /** The caller has checked that every Opportunity is visible. */
+    create(viewer: Viewer, opportunityIds: string[], title: string, html: string): string {
+      const id = newId('ContentNote')
+      const content = sanitizeNote(html)
+      const at = sfDateTime(now())
+      db.transaction(() => {
+        insertNote.run(id, title, content, textPreview(content), viewer.Id, at, viewer.Id, at, viewer.Id)
+        for (const opp of new Set(opportunityIds)) insertLink.run(newId('ContentDocumentLink'), id, opp)
+      })()
+      return id
+    },
+    update(viewer: Viewer, id: string, title: string, html: string): boolean {
+      if (!visible(viewer, id)) return false
+      const content = sanitizeNote(html)
+      updateNote.run(title, content, textPreview(content), sfDateTime(now()), viewer.Id, id)
+      return true
+    },
+  }
+}
+export type NoteRepo = ReturnType<typeof createNoteRepo>
