@@ -1,0 +1,116 @@
+// Password hashing, sign-in tokens, the limit on failed sign-ins and the hook that authenticates every request.
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError } from './errors'
+import type { SessionUser, UserRepo } from './org/users'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    // The signed-in user, set by the authentication hook on every route that is not public.
+    user: SessionUser
+  }
+  interface FastifyContextConfig {
+    public?: boolean
+  }
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
+// Checked against a fixed hash when the user is unknown, so that timing does not tell which names exist.
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? DUMMY_HASH).split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const salt = Buffer.from(parts[4], 'base64url')
+  const expected = Buffer.from(parts[5], 'base64url')
+  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 64 * 1024 * 1024 })
+  return stored !== null && timingSafeEqual(key, expected)
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+// 32 random bytes; only the hash is stored.
+export function newToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url')
+  return { token, hash: hashToken(token) }
+}
+
+// The app sends the bare token; a "Bearer " prefix is accepted as well.
+export function tokenFrom(header: string | undefined): string | null {
+  if (!header) return null
+  const t = header.replace(/^Bearer\s+/i, '').trim()
+  return t.length > 0 && t.length <= 512 ? t : null
+}
+
+// Failed sign-ins per key (user name, client address) within a sliding window.
+export class SignInLimiter {
+  private failures = new Map<string, number[]>()
+
+  constructor(
+    private readonly max = 10,
+    private readonly windowMs = 15 * 60 * 1000,
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  // Milliseconds until the key may try again, or 0 when it may now.
+  retryAfter(keys: string[], now: number): number {
+    let wait = 0
+    for (const key of keys) {
+      const times = this.recent(key, now)
+      if (times.length >= this.max) wait = Math.max(wait, times[times.length - this.max] + this.windowMs - now)
+    }
+    return wait
+  }
+
+  fail(keys: string[], now: number): void {
+    if (this.failures.size >= this.maxKeys) this.prune(now)
+    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now])
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key)
+  }
+
+  private recent(key: string, now: number): number[] {
+    const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs)
+    if (times.length) this.failures.set(key, times)
+    else this.failures.delete(key)
+    return times
+  }
+
+  private prune(now: number): void {
+    for (const key of [...this.failures.keys()]) this.recent(key, now)
+    // Still full of live keys: drop the oldest ones rather than grow without bound.
+    for (const key of this.failures.keys()) {
+      if (this.failures.size < this.maxKeys) break
+      this.failures.delete(key)
+    }
+  }
+}
+
+export const PUBLIC_ROUTES = new Set(['/v1/health', '/v1/oauth/password', '/v1/test/chatter'])
+
+export function authenticate(users: UserRepo, now: () => number = Date.now) {
+  return async function authHook(request: FastifyRequest, _reply: FastifyReply) {
+    if (request.routeOptions.config?.public || PUBLIC_ROUTES.has(request.routeOptions.url ?? '')) return
+    const token = tokenFrom(request.headers.authorization)
+    if (!token) throw new ApiError(401, 'Sign in first: this request carries no session token.', 'INVALID_SESSION_ID')
+    const user = users.findBySession(hashToken(token), now())
+    if (!user) throw new ApiError(401, 'Your session has expired or was signed out. Please sign in again.', 'INVALID_SESSION_ID')
+    request.user = user
+  }
+}

@@ -1,0 +1,58 @@
+/*
+ * Settings of the Sales service, read from the environment. Every one has a safe default.
+ *
+ *   PORT                    8080           port to listen on
+ *   HOST                    127.0.0.1      address to listen on; loopback so that a demo org is not exposed to the
+ *                                          network by accident. Set 0.0.0.0 to serve other machines.
+ *   SALES_DB                data/org.db    the SQLite file of the embedded org (created and seeded when empty)
+ *   SALES_DEMO_PASSWORD     (unset)        password of the demo users. Unset: a random one is made at seeding and
+ *                                          kept beside the database in <SALES_DB>.demo-password (mode 0600)
+ *   SALES_TOKEN_TTL_HOURS   12             absolute lifetime of a sign-in token
+ *   SALES_STATIC_DIR        dist/app       the built app, served at "/" (skipped when the folder is missing)
+ *   SALES_CORS_ORIGINS      (empty)        comma-separated origins allowed to call the API from another origin;
+ *                                          empty: same origin only
+ *   SALES_INSTANCE_URL      (unset)        `instance_url` of the sign-in answer; unset: the service's own origin
+ *   SALES_RATE_LIMIT        600            requests per minute and client address, over all endpoints
+ *   SALES_LOG_LEVEL         info           fatal, error, warn, info, debug, trace or silent
+ */
+import { resolve } from 'node:path'
+
+export interface Config {
+  port: number
+  host: string
+  dbFile: string
+  demoPassword: string | null
+  tokenTtlHours: number
+  staticDir: string
+  corsOrigins: string[]
+  instanceUrl: string | null
+  rateLimitPerMinute: number
+  logLevel: string
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function num(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n < min || n > max) throw new Error(`Setting ${key} must be a number from ${min} to ${max}, got "${raw}"`)
+  return n
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const logLevel = (env.SALES_LOG_LEVEL ?? 'info').trim().toLowerCase()
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`Setting SALES_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  return {
+    port: num(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbFile: resolve(env.SALES_DB?.trim() || 'data/org.db'),
+    demoPassword: env.SALES_DEMO_PASSWORD ? env.SALES_DEMO_PASSWORD : null,
+    tokenTtlHours: num(env, 'SALES_TOKEN_TTL_HOURS', 12, 0.001, 24 * 365),
+    staticDir: resolve(env.SALES_STATIC_DIR?.trim() || 'dist/app'),
+    corsOrigins: (env.SALES_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    instanceUrl: env.SALES_INSTANCE_URL?.trim() || null,
+    rateLimitPerMinute: num(env, 'SALES_RATE_LIMIT', 600, 1, 1_000_000),
+    logLevel,
+  }
+}

@@ -1,0 +1,59 @@
+// One place turns every failure into the envelope: validation errors name the field, the client's own faults keep
+// their status and message, anything else is a 500 whose details go only to the log.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, codeFor, failure } from './errors'
+
+interface ValidationItem {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  message?: string
+}
+
+const PLACES: Record<string, string> = { body: 'body', querystring: 'query', params: 'path', headers: 'header' }
+
+// "/sort/0/field" -> "sort[0].field"
+function fieldName(path: string): string {
+  return path
+    .split('/')
+    .filter(Boolean)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .reduce((acc, p) => (/^\d+$/.test(p) ? `${acc}[${p}]` : acc ? `${acc}.${p}` : p), '')
+}
+
+export function describeValidation(items: ValidationItem[], context?: string): { field: string; message: string } {
+  const item = items[0]
+  let field = fieldName(item?.instancePath ?? '')
+  const missing = item?.params?.missingProperty
+  if (item?.keyword === 'required' && typeof missing === 'string') field = field ? `${field}.${missing}` : missing
+  const place = PLACES[context ?? ''] ?? context ?? 'request'
+  if (!item) return { field: place, message: `The ${place} is not valid.` }
+  if (item.keyword === 'required') return { field, message: `The ${place} field "${field}" is required.` }
+  if (!field) return { field: place, message: `The ${place} ${item.message ?? 'is not valid'}.` }
+  return { field, message: `The ${place} field "${field}" ${item.message ?? 'is not valid'}.` }
+}
+
+export function installErrorHandler(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if ('validation' in error && error.validation) {
+      const { field, message } = describeValidation(error.validation as ValidationItem[], error.validationContext)
+      return reply.status(400).send(failure(400, message, 'INVALID_FIELD', field))
+    }
+    if (error instanceof ApiError) {
+      if (error.retryAfter) reply.header('retry-after', error.retryAfter)
+      return reply.status(error.statusCode).send(failure(error.statusCode, error.message, error.errorCode, error.field))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      // Fastify's own client errors (malformed JSON, wrong content type, too large, rate limits): their texts are safe.
+      if (status === 429 && reply.getHeader('retry-after') === undefined) reply.header('retry-after', 60)
+      return reply.status(status).send(failure(status, error.message, codeFor(status)))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send(failure(500, 'The service could not complete the request. Please try again later.', 'UNKNOWN_EXCEPTION'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(failure(404, `No endpoint answers ${request.method} ${request.url.split('?')[0]}.`, 'NOT_FOUND'))
+  })
+}

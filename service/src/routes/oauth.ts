@@ -1,0 +1,66 @@
+// Sign-in with user name and password, and sign-out.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { SignInSchema, type SignInAnswer, type UserInfo } from '../../../contract/auth'
+import { hashToken, newToken, tokenFrom, verifyPassword } from '../auth'
+import { ApiError, ok } from '../errors'
+import type { SessionUser } from '../org/users'
+import { sfDateTime } from '../org/text'
+
+export function userInfoOf(u: SessionUser, expiresAt: number): UserInfo {
+  return {
+    username: u.Username,
+    user_id: u.Id,
+    first_name: u.FirstName,
+    last_name: u.LastName,
+    name: u.Name,
+    email: u.Email,
+    business_unit: { Id: u.Business_Unit__c, Name: u.BusinessUnitName, ManagerId: u.BusinessUnitManagerId },
+    expired: expiresAt,
+  }
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/oauth/password', { schema: { body: SignInSchema }, config: { public: true } }, async (request) => {
+    const now = app.now()
+    const username = request.body.username.trim()
+    const keys = [`user:${username.toLowerCase()}`, `ip:${request.ip}`]
+    const wait = app.signInLimiter.retryAfter(keys, now)
+    if (wait > 0) throw tooMany(wait)
+
+    const user = app.org.users.findForSignIn(username)
+    const good = await verifyPassword(request.body.password, user?.PasswordHash ?? null)
+    if (!user || !good) {
+      app.signInLimiter.fail(keys, now)
+      throw new ApiError(401, 'The user name or password is not correct.', 'INVALID_LOGIN')
+    }
+    app.signInLimiter.clear(keys[0])
+
+    const { token, hash } = newToken()
+    const expiresAt = now + Math.round(app.config.tokenTtlHours * 3600_000)
+    app.org.users.openSession(hash, user.Id, now, expiresAt)
+    const answer: SignInAnswer = {
+      access_token: token,
+      token_type: 'Bearer',
+      instance_url: app.config.instanceUrl ?? `${request.protocol}://${request.host}`,
+      issued_at: sfDateTime(now),
+      userInfo: userInfoOf(user, expiresAt),
+    }
+    return ok(answer)
+  })
+
+  // The hook has already checked the token; deleting its session ends it for the very next request.
+  app.post('/oauth/logout', async (request) => {
+    const token = tokenFrom(request.headers.authorization)
+    if (token) app.org.users.closeSession(hashToken(token))
+    return ok({ success: true })
+  })
+}
+
+function tooMany(waitMs: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000))
+  const err = new ApiError(429, `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, 'LOGIN_RATE_EXCEEDED')
+  err.retryAfter = Math.ceil(waitMs / 1000)
+  return err
+}
+
+export default routes

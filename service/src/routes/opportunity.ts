@@ -1,0 +1,80 @@
+// Opportunities: list views, the list query, list-view records, stages, one record, create, update, delete.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { IdParamsSchema, MAX_OFFSET, MAX_PAGE_SIZE, PageQuerySchema } from '../../../contract/common'
+import type { ListViewPage } from '../../../contract/listview'
+import { ListByViewQuerySchema, ListQuerySchema, PatchOpportunitySchema, SaveOpportunitySchema } from '../../../contract/opportunity'
+import { ApiError, badInput, notFound, ok } from '../errors'
+import type { ListResult } from '../org/list-query'
+import { parseOpportunityInput } from '../org/opportunity-input'
+
+const DEVELOPER_NAME_RE = /^[A-Za-z0-9_]{1,80}$/
+
+function listAnswer(r: ListResult) {
+  if (!r.ok) throw r.status === 404 ? new ApiError(404, r.message, 'NOT_FOUND', r.field) : badInput(r.field, r.message)
+  return ok({ records: r.records, totalSize: r.totalSize })
+}
+
+// The decoded `q` of opportunity/list reads as "<type>&limit=<n>&offset=<n>".
+export function parseListQ(q: string): { type: string; limit: number; offset: number } {
+  const [type = '', ...rest] = q.split('&')
+  if (!DEVELOPER_NAME_RE.test(type)) throw badInput('q', 'The list view type must be a developer name (letters, digits and underscores).')
+  const params = new URLSearchParams(rest.join('&'))
+  const int = (key: string, fallback: number, min: number, max: number) => {
+    const raw = params.get(key)
+    if (raw === null || raw === '') return fallback
+    if (!/^\d+$/.test(raw) || +raw < min || +raw > max) throw badInput(`q.${key}`, `${key} must be a whole number from ${min} to ${max}.`)
+    return +raw
+  }
+  return { type, limit: int('limit', 10, 1, MAX_PAGE_SIZE), offset: int('offset', 0, 0, MAX_OFFSET) }
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const org = app.org
+
+  app.get('/opportunity/listView', { schema: { querystring: PageQuerySchema } }, async (request) => {
+    const page = org.listViews.page(request.query.limit, request.query.offset)
+    const body: ListViewPage = { listviews: page.records, records: page.records, totalSize: page.totalSize }
+    return ok(body)
+  })
+
+  app.post('/opportunity/listQuery', { schema: { body: ListQuerySchema } }, async (request) => listAnswer(org.listQuery.run(request.user, request.body)))
+
+  app.get('/opportunity/list', { schema: { querystring: ListByViewQuerySchema } }, async (request) => {
+    const { type, limit, offset } = parseListQ(request.query.q)
+    return listAnswer(org.listQuery.byView(request.user, type, limit, offset))
+  })
+
+  app.get('/opportunity/listStage', async () => ok(org.stages.list()))
+
+  app.post('/opportunity/create', { schema: { body: SaveOpportunitySchema } }, async (request, reply) => {
+    const input = parseOpportunityInput(request.body, 'create', org.inputContext(request.user))
+    if (!input.ok) throw badInput(input.field, input.message)
+    const id = org.opportunities.create(request.user, input.values)
+    return reply.status(201).send(ok({ id, Id: id, success: true, errors: [] }))
+  })
+
+  app.get('/opportunity/:Id', { schema: { params: IdParamsSchema } }, async (request) => {
+    const record = org.opportunities.get(request.user, request.params.Id)
+    if (!record) throw notFound('The Opportunity')
+    return ok(record)
+  })
+
+  app.patch('/opportunity/:Id', { schema: { params: IdParamsSchema, body: PatchOpportunitySchema } }, async (request) => {
+    const id = request.params.Id
+    // An unknown or unseen record is a 404 before its body is judged, so that nothing is told about it.
+    if (!org.opportunities.isVisible(request.user, id)) throw notFound('The Opportunity')
+    const input = parseOpportunityInput(request.body, 'update', org.inputContext(request.user))
+    if (!input.ok) throw badInput(input.field, input.message)
+    if (!org.opportunities.update(request.user, id, input.values)) throw notFound('The Opportunity')
+    return ok({ id, Id: id, success: true, errors: [] })
+  })
+
+  app.delete('/opportunity/:Id', { schema: { params: IdParamsSchema } }, async (request) => {
+    const id = request.params.Id
+    if (!org.opportunities.remove(request.user, id)) throw notFound('The Opportunity')
+    const result = { id, Id: id, success: true, errors: [] }
+    return ok(result, result)
+  })
+}
+
+export default routes

@@ -1,0 +1,94 @@
+/*
+ * Builds the Sales service (main.ts listens; tests call buildServer() and use inject()).
+ *
+ * For route authors: every route under /v1 is authenticated by the hook in auth.ts, except /v1/health,
+ * POST /v1/oauth/password and GET /v1/test/chatter (or any route declared with `config: { public: true }`).
+ * In a handler, `request.user` is the signed-in user (`Id`, `Username`, `Name`, `Business_Unit__c`, ...).
+ * Visibility: org/visibility.ts. `visibleWhere(request.user, 'o.Business_Unit__c')` gives an SQL condition and its
+ * parameters to AND into a query; `canSee(request.user, record.Business_Unit__c)` checks a record already read.
+ * A record the user cannot see is answered exactly like a missing one: `throw notFound('Opportunity')` (errors.ts).
+ * Bad input: `throw badInput('field', 'message')` -> 400 naming the field; schema errors become 400s by themselves.
+ * Success: return `ok(body)` (errors.ts), the envelope { code, message, body, data }.
+ * The database is `app.db` (better-sqlite3; one transaction per write request), settings are `app.config`.
+ */
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Config } from './config'
+import type { Db } from './db/open'
+import { authenticate, SignInLimiter } from './auth'
+import { installErrorHandler } from './error-handler'
+import { ok } from './errors'
+import { createOrg, type Org } from './org'
+import { registerHelmet } from './plugins/helmet'
+import { registerCors } from './plugins/cors'
+import { registerRateLimit } from './plugins/rate-limit'
+import { registerStatic } from './plugins/static'
+import oauthRoutes from './routes/oauth'
+import opportunityRoutes from './routes/opportunity'
+import approvalRoutes from './routes/approval'
+import serviceQueryRoutes from './routes/service-query'
+import contentNoteRoutes from './routes/content-note'
+import documentRoutes from './routes/document'
+import taskRoutes from './routes/task'
+import chatterRoutes from './routes/chatter'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: Config
+    org: Org
+    signInLimiter: SignInLimiter
+    now: () => number
+  }
+}
+
+export interface ServerOptions {
+  config: Config
+  db: Db
+  // The clock, replaceable in tests.
+  now?: () => number
+}
+
+export async function buildServer({ config, db, now = Date.now }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Bodies are never logged; these paths cover anything that might carry a secret.
+      redact: { paths: ['req.headers.authorization', 'req.body', 'res.body', '*.password', '*.access_token', '*.token'], censor: '[redacted]' },
+    },
+    bodyLimit: 1024 * 1024,
+    // `POST document/` and `POST document` are one endpoint.
+    routerOptions: { ignoreTrailingSlash: true },
+    // Number and date fields of write bodies accept text or a number (see LooseValueSchema).
+    ajv: { customOptions: { allowUnionTypes: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('org', createOrg(db, now))
+  app.decorate('signInLimiter', new SignInLimiter())
+  app.decorate('now', now)
+  installErrorHandler(app)
+
+  await registerHelmet(app)
+  await registerCors(app, config.corsOrigins)
+  await registerRateLimit(app, config.rateLimitPerMinute)
+  await registerStatic(app, config.staticDir)
+
+  await app.register(
+    async (v1) => {
+      v1.addHook('onRequest', authenticate(app.org.users, now))
+      v1.get('/health', { config: { public: true } }, async () => ok({ status: 'ok' }))
+      await v1.register(oauthRoutes)
+      await v1.register(opportunityRoutes)
+      await v1.register(approvalRoutes)
+      await v1.register(serviceQueryRoutes)
+      await v1.register(contentNoteRoutes)
+      await v1.register(documentRoutes)
+      await v1.register(taskRoutes)
+      await v1.register(chatterRoutes)
+    },
+    { prefix: '/v1' },
+  )
+  return app
+}
