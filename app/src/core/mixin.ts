@@ -12,6 +12,7 @@ import LoadingButton from './widgets/LoadingButton.vue'
 import { reloadPage } from './restart'
 import { toast } from './toast'
 import * as h from './view-helpers'
+import { genderLabel } from '@/kit/i18n'
 
 export interface PullConfig {
   pullText: string
@@ -91,12 +92,8 @@ export const viewMixin: ComponentOptions = defineComponent({
     goBackView(): void {
       this.$router.back()
     },
-    getGenderLabel(value: unknown): string {
-      const key = h.genderKey(value)
-      if (!key) return 'N/A'
-      const t = (this as unknown as { $t?: (k: string) => string }).$t
-      return typeof t === 'function' ? t(key) : key
-    },
+    // the text service, so the label is translated even where a component has no $t
+    getGenderLabel: genderLabel,
     getLinkImage(record: unknown, name: string): string {
       return h.getLinkImage(IMAGE_HOST, record, name)
     },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { icon, userstatus, validFile } from './file'
-import { bindImageSettings, getImage } from './image'
+import { BUILT_IN_AVATAR, bindImageSettings, getImage } from './image'
 
 describe('icon', () => {
   it.each([
@@ -64,5 +64,11 @@ describe('getImage', () => {
   ])('with %s, getImage(%j, %s) is %s', (serviceApi, rec, kind, expected) => {
     bindImageSettings({ serviceApi, defaultAvatar: 'avatar.png' })
     expect(getImage(rec, kind)).toBe(expected)
+  })
+
+  it('falls back to the built-in avatar when none is configured', () => {
+    bindImageSettings({ serviceApi: '/v1/', defaultAvatar: '' })
+    expect(getImage(null, 'thumbLink')).toBe(BUILT_IN_AVATAR)
+    expect(BUILT_IN_AVATAR).toMatch(/^data:image\/svg\+xml,/)
   })
 })
