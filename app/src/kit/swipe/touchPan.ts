@@ -72,27 +72,9 @@ export function directionOf(axis: Axis, offset: Point): PanDirection {
   return offset.y < 0 ? 'up' : 'down'
 }
 
-// Passive where supported; older engines take a plain boolean for the capture flag only.
-let passiveSupported: boolean | null = null
-function supportsPassive(): boolean {
-  if (passiveSupported !== null) return passiveSupported
-  passiveSupported = false
-  try {
-    const probe = Object.defineProperty({}, 'passive', {
-      get() {
-        passiveSupported = true
-        return true
-      },
-    })
-    window.addEventListener('swipe-probe', () => {}, probe)
-  } catch {
-    passiveSupported = false
-  }
-  return passiveSupported
-}
-
-function listenerOptions(capture: boolean, passive: boolean): AddEventListenerOptions | boolean {
-  return supportsPassive() ? { capture, passive } : capture
+// Engines without listener options read the object as a true capture flag, which only changes the phase.
+function listenerOptions(capture: boolean, passive: boolean): AddEventListenerOptions {
+  return { capture, passive }
 }
 
 export class TouchPan {
@@ -102,10 +84,10 @@ export class TouchPan {
   private state: PanState | null = null
   private observer: MutationObserver | null = null
   private touchTarget: Node | null = null
-  private readonly touchOpts: AddEventListenerOptions | boolean
-  private readonly touchStartOpts: AddEventListenerOptions | boolean
-  private readonly mouseOpts: AddEventListenerOptions | boolean
-  private readonly mouseDownOpts: AddEventListenerOptions | boolean
+  private readonly touchOpts: AddEventListenerOptions
+  private readonly touchStartOpts: AddEventListenerOptions
+  private readonly mouseOpts: AddEventListenerOptions
+  private readonly mouseDownOpts: AddEventListenerOptions
   private detached = false
 
   constructor(
