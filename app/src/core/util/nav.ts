@@ -12,8 +12,9 @@ export interface Navigator {
  */
 export function go(nav: Navigator | null | undefined, path: string | null | undefined): unknown {
   if (!nav || !path) return false
-  if (path === '/login') return signOut(nav)
   const router = nav.$router ?? nav
+  // Sign-out navigates through the screen's $router: hand it one even when given a bare router.
+  if (path === '/login') return signOut(nav.$router ? nav : { $router: router })
   if (typeof router.push !== 'function') return false
   return router.push(path)
 }

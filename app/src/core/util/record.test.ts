@@ -95,8 +95,11 @@ describe('go', () => {
     const logout = vi.fn()
     bindSession({ logout })
     const router = { push: vi.fn() }
+    const screen = { $router: router }
+    go(screen, '/login')
+    expect(logout).toHaveBeenCalledWith(screen)
     go(router, '/login')
-    expect(logout).toHaveBeenCalledWith(router)
+    expect(logout).toHaveBeenLastCalledWith({ $router: router })
     expect(router.push).not.toHaveBeenCalled()
   })
 
