@@ -58,7 +58,8 @@ export async function buildServer({ config, db, now = Date.now }: ServerOptions)
     },
     bodyLimit: 1024 * 1024,
     // `POST document/` and `POST document` are one endpoint.
-    routerOptions: { ignoreTrailingSlash: true },
+    // A new note's path carries the Ids of all its Opportunities, joined by ",".
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // Number and date fields of write bodies accept text or a number (see LooseValueSchema).
     ajv: { customOptions: { allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
