@@ -1,0 +1,47 @@
+// Shared helpers of the browser tests: signing in through the login screen as a person does.
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+
+export const DEMO_PASSWORD = process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e'
+export const LINH = 'linh.nguyen@varnel.demo'
+export const MINH = 'minh.tran@varnel.demo'
+
+/**
+ * Signs in through the login screen and waits until the screen was left. Pass `path` to start from another
+ * address (a guarded one ends on the login screen with `redirect`, and the sign-in lands there).
+ */
+export async function signIn(page: Page, user: string = LINH, path = '/#/login'): Promise<void> {
+  await page.goto(path)
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+  await page.getByPlaceholder('Username').fill(user)
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await page.waitForURL((url) => !url.hash.startsWith('#/login'))
+}
+
+/** The token the page sends, read from the next request it makes to the service. */
+export async function tokenOf(request: Request): Promise<string> {
+  const value = (await request.allHeaders())['authorization']
+  if (!value) throw new Error(`No Authorization header on ${request.url()}`)
+  return value
+}
+
+/** Signs in over the API (for checks that need a token without the screen). */
+export async function apiToken(request: APIRequestContext, user: string = LINH): Promise<string> {
+  const res = await request.post('/v1/oauth/password', { data: { username: user, password: DEMO_PASSWORD } })
+  expect(res.ok()).toBe(true)
+  return (await res.json()).body.access_token as string
+}
+
+/** Pulls the page down with a real touch drag (the pull-to-refresh gesture). */
+export async function pullDown(page: Page, distance = 220): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const y0 = 200
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y0 + (distance * i) / 12) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,0 +1,104 @@
+// Screenshots of the login screen, the home screen and the side menu at phone size, for the README.
+// Starts the Sales service on a free port with a fresh database (as the browser tests do) and drives
+// Debian's Chromium. Run after a build: `npm run screenshots`.
+import { spawn, execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+
+const OUT = 'docs/screenshots'
+const PASSWORD = process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e'
+const USER = 'linh.nguyen@varnel.demo'
+
+function findChromium() {
+  for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (c && existsSync(c)) return c
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || null
+  } catch {
+    return null
+  }
+}
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+
+async function waitForHealth(base, service) {
+  for (let i = 0; i < 120; i++) {
+    if (service.exitCode !== null) throw new Error(`The service stopped with code ${service.exitCode}`)
+    try {
+      if ((await fetch(`${base}/v1/health`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500))
+  }
+  throw new Error('The service did not answer /v1/health in time')
+}
+
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error('No Chromium found. Install it (sudo apt-get install chromium) or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+
+const port = await freePort()
+const dir = mkdtempSync(join(tmpdir(), 'sales-shots-'))
+const base = `http://127.0.0.1:${port}`
+const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  // its own process group, so that stopping it also stops the server process that npx starts
+  detached: true,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SALES_DB: join(dir, 'org.db'), SALES_DEMO_PASSWORD: PASSWORD, NODE_ENV: 'test' },
+})
+
+let browser
+try {
+  await waitForHealth(base, service)
+  mkdirSync(OUT, { recursive: true })
+  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Ho_Chi_Minh',
+  })
+  const page = await context.newPage()
+  await page.goto(`${base}/#/login`)
+  await page.getByRole('heading', { name: 'Login' }).waitFor()
+  await page.screenshot({ path: join(OUT, 'login.png') })
+
+  await page.getByPlaceholder('Username').fill(USER)
+  await page.getByPlaceholder('Password').fill(PASSWORD)
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await page.waitForURL(/#\/home/)
+  await page.locator('.van-cell').first().waitFor()
+  // let the sign-in toast pass so that it does not cover the list
+  await page.waitForTimeout(3300)
+  await page.screenshot({ path: join(OUT, 'home.png') })
+
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: join(OUT, 'side-menu.png') })
+  console.log(`Saved ${OUT}/login.png, home.png and side-menu.png`)
+} catch (err) {
+  console.error(err)
+  process.exitCode = 1
+} finally {
+  await browser?.close()
+  if (service.exitCode === null) {
+    const exited = new Promise((r) => service.once('exit', r))
+    process.kill(-service.pid, 'SIGTERM')
+    await exited
+  }
+  rmSync(dir, { recursive: true, force: true })
+}
