@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { nextTick, type Component } from 'vue'
 import SwipeList from './SwipeList.vue'
 
 interface Item {
@@ -23,7 +23,7 @@ afterEach(() => {
 })
 
 function mountList(props: Record<string, unknown> = {}) {
-  wrapper = mount(SwipeList as never, {
+  wrapper = mount(SwipeList as Component, {
     props: { items: ITEMS, ...props },
     slots: {
       default: '<template #default="{ item }"><p class="content">{{ item.id }}</p></template>',

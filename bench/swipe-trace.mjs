@@ -1,0 +1,145 @@
+// Counts the layouts and style recalculations that dragging a row of the swipe test page causes.
+// Starts the Sales service on the built app (run `npm run build` first), signs in, opens #/test1 in Chromium at
+// 390x844 and drags the first row with real touch input, one move per display frame. Prints figures; asserts nothing.
+//   node bench/swipe-trace.mjs [--moves 60] [--url http://host:port]   (--url: use a running app instead)
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? process.argv[i + 1] : fallback
+}
+const MOVES = Number(arg('moves', 60))
+const PASSWORD = process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-bench'
+const CHROMIUM = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p))
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function startService() {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'swipe-bench-'))
+  const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SALES_DB: join(dir, 'org.db'), SALES_DEMO_PASSWORD: PASSWORD, NODE_ENV: 'test' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${base}/v1/health`)).ok) break
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { base, stop: () => (child.kill('SIGTERM'), rmSync(dir, { recursive: true, force: true })) }
+}
+
+const frame = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+async function metrics(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+  return { layouts: m.LayoutCount, styles: m.RecalcStyleCount }
+}
+
+const service = arg('url') ? { base: arg('url'), stop: () => {} } : await startService()
+const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] })
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const page = await context.newPage()
+  await page.goto(`${service.base}/#/test1`)
+  const login = page.getByPlaceholder('Username')
+  await Promise.race([login.waitFor({ timeout: 15_000 }), page.locator('.swipe-out').first().waitFor({ timeout: 15_000 })])
+  if (await login.isVisible()) {
+    await login.fill('linh.nguyen@varnel.demo')
+    await page.getByPlaceholder('Password').fill(PASSWORD)
+    await page.getByRole('button', { name: 'Login', exact: true }).click()
+    await page.locator('.swipe-out').first().waitFor()
+  }
+  await page.waitForTimeout(500)
+  const box = await page.locator('.swipe-out').first().boundingBox()
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width - 40
+  const step = 240 / MOVES
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const touch = (type, x) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
+
+  const traceEvents = []
+  cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value))
+  const traced = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing'] }, transferMode: 'ReportEvents' })
+  const mark = (name) => page.evaluate((n) => performance.mark(n), name)
+
+  const phases = []
+  const phase = async (name, fn) => {
+    await frame(page)
+    await mark(`${name}:start`)
+    const before = await metrics(cdp)
+    await fn()
+    await frame(page)
+    const after = await metrics(cdp)
+    await mark(`${name}:end`)
+    phases.push({ name, layouts: after.layouts - before.layouts, styles: after.styles - before.styles })
+  }
+
+  await phase('press and deciding move', async () => {
+    await touch('touchStart', x0)
+    // Past the touch slop, so that the drag has begun (and measured its panes) before the moves phase.
+    await touch('touchMove', x0 - 20)
+    await frame(page)
+    await touch('touchMove', x0 - 24)
+  })
+  await phase(`${MOVES} moves, one per frame`, async () => {
+    for (let i = 1; i <= MOVES; i++) {
+      await touch('touchMove', x0 - 24 - i * step)
+      await frame(page)
+    }
+  })
+  await phase('release (and the 200 ms settle)', async () => {
+    await touch('touchEnd', 0)
+    await page.waitForTimeout(400)
+  })
+  await phase('idle, open row (baseline)', async () => {
+    await page.waitForTimeout(400)
+  })
+
+  await cdp.send('Tracing.end')
+  await traced
+
+  // Trace: Layout and UpdateLayoutTree events between the marks of the moves phase, with their element counts.
+  const marks = Object.fromEntries(traceEvents.filter((e) => e.cat?.includes('user_timing') && e.ph !== 'E').map((e) => [e.name, e.ts]))
+  const movesName = phases[1].name
+  const inMoves = (e) => e.ts >= marks[`${movesName}:start`] && e.ts <= marks[`${movesName}:end`]
+  const moveEvents = traceEvents.filter(inMoves)
+  const layouts = moveEvents.filter((e) => e.name === 'Layout' && e.ph !== 'E')
+  const styles = moveEvents.filter((e) => (e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles') && e.ph !== 'E')
+  const frames = moveEvents.filter((e) => e.name === 'FireAnimationFrame' && e.ph !== 'E').length
+  const elementCounts = styles.map((e) => e.args?.elementCount ?? e.args?.endData?.elementCount).filter((n) => n !== undefined)
+
+  console.log('Swipe trace: first row of #/test1, 390x844, touch input')
+  console.table(phases.map((p) => ({ phase: p.name, layouts: p.layouts, 'style recalcs': p.styles })))
+  const per = (n) => (n / MOVES).toFixed(2)
+  console.log(`moves phase (trace): ${layouts.length} Layout events (${per(layouts.length)} per move), ` +
+    `${styles.length} style recalculations (${per(styles.length)} per move), ${frames} animation-frame callbacks`)
+  if (elementCounts.length) {
+    console.log(`elements restyled per recalculation: min ${Math.min(...elementCounts)}, max ${Math.max(...elementCounts)}`)
+  }
+} finally {
+  await browser.close()
+  service.stop()
+}
