@@ -3,7 +3,8 @@ import { LINH, signIn } from './fixtures'
 
 // Drags real rows of the swipe test page with touches (through the browser's input pipeline) and the mouse.
 
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12): Promise<void> {
+/** Touches down at `from` and moves to `to`; the returned function lifts the finger. */
+async function touchHold(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12): Promise<() => Promise<void>> {
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
   for (let i = 1; i <= steps; i++) {
@@ -11,7 +12,13 @@ async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, n
     const y = from[1] + ((to[1] - from[1]) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+}
+
+async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12): Promise<void> {
+  await (await touchHold(cdp, from, to, steps))()
 }
 
 async function mouseDrag(page: Page, from: [number, number], to: [number, number], steps = 12): Promise<void> {
@@ -65,8 +72,12 @@ test('a left touch swipe uncovers the two hearts and a right swipe moves nothing
   await expect.poll(() => offsets(page)).toEqual([-160, 0, 0])
   expect(await heartsUncovered(page, 0)).toBe(true)
 
+  // Rows have no left actions: while the finger moves right the content stays put.
   const [, y2] = await rowCentre(page, 1)
-  await touchDrag(cdp, [x - 100, y2], [x + 100, y2])
+  const lift = await touchHold(cdp, [x - 100, y2], [x + 100, y2])
+  await page.waitForTimeout(100)
+  expect(await offsets(page)).toEqual([-160, 0, 0])
+  await lift()
   await page.waitForTimeout(300)
   expect(await offsets(page)).toEqual([-160, 0, 0])
   expect(await heartsUncovered(page, 1)).toBe(false)
@@ -85,7 +96,12 @@ test('a left mouse drag uncovers the two hearts; a right drag moves nothing', as
   expect(await page.evaluate(() => document.documentElement.className)).toBe('')
 
   const [, y1] = await rowCentre(page, 1)
-  await mouseDrag(page, [x - 100, y1], [x + 100, y1])
+  await page.mouse.move(x - 100, y1)
+  await page.mouse.down()
+  await page.mouse.move(x + 100, y1, { steps: 12 })
+  await page.waitForTimeout(100)
+  expect(await offsets(page)).toEqual([0, 0, -160])
+  await page.mouse.up()
   await page.waitForTimeout(300)
   expect(await offsets(page)).toEqual([0, 0, -160])
 })
@@ -111,7 +127,10 @@ test('a mostly vertical pan scrolls the page and moves no row', async ({ page })
   })
   expect(await page.evaluate(() => window.scrollY)).toBe(0)
   const [x] = await rowCentre(page, 0)
-  await touchDrag(cdp, [x, 330], [x + 30, 120])
+  const lift = await touchHold(cdp, [x, 330], [x + 30, 120])
+  await page.waitForTimeout(100)
+  expect(await offsets(page)).toEqual([0, 0, 0])
+  await lift()
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(50)
   expect(await offsets(page)).toEqual([0, 0, 0])
   expect(await page.evaluate(() => (window as unknown as { __active: number }).__active)).toBe(0)

@@ -47,7 +47,9 @@ test.describe('gallery grid', () => {
     test(`${columns} to a row at ${width} pixels`, async ({ page }) => {
       await page.setViewportSize({ width, height: 900 })
       await page.goto('/#/test')
-      const tops = await page.getByRole('heading', { level: 2 }).evaluateAll((hs) => hs.map((h) => Math.round(h.getBoundingClientRect().top)))
+      const names = page.getByRole('heading', { level: 2 })
+      await expect(names).toHaveCount(11)
+      const tops = await names.evaluateAll((hs) => hs.map((h) => Math.round(h.getBoundingClientRect().top)))
       expect(tops.filter((t) => t === tops[0])).toHaveLength(columns)
     })
   }
