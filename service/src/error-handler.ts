@@ -24,7 +24,8 @@ function fieldName(path: string): string {
 export function describeValidation(items: ValidationItem[], context?: string): { field: string; message: string } {
   const item = items[0]
   let field = fieldName(item?.instancePath ?? '')
-  const missing = item?.params?.missingProperty
+  const required = item?.params?.requiredProperties
+  const missing = item?.params?.missingProperty ?? (Array.isArray(required) ? required[0] : undefined)
   if (item?.keyword === 'required' && typeof missing === 'string') field = field ? `${field}.${missing}` : missing
   const place = PLACES[context ?? ''] ?? context ?? 'request'
   if (!item) return { field: place, message: `The ${place} is not valid.` }

@@ -18,6 +18,7 @@ import type { Db } from './db/open'
 import { authenticate, SignInLimiter } from './auth'
 import { installErrorHandler } from './error-handler'
 import { ok } from './errors'
+import { validatorCompiler } from './validation'
 import { createOrg, type Org } from './org'
 import { registerHelmet } from './plugins/helmet'
 import { registerCors } from './plugins/cors'
@@ -60,8 +61,6 @@ export async function buildServer({ config, db, now = Date.now }: ServerOptions)
     // `POST document/` and `POST document` are one endpoint.
     // A new note's path carries the Ids of all its Opportunities, joined by ",".
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
-    // Number and date fields of write bodies accept text or a number (see LooseValueSchema).
-    ajv: { customOptions: { allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('db', db)
@@ -69,6 +68,7 @@ export async function buildServer({ config, db, now = Date.now }: ServerOptions)
   app.decorate('org', createOrg(db, now))
   app.decorate('signInLimiter', new SignInLimiter())
   app.decorate('now', now)
+  app.setValidatorCompiler(validatorCompiler)
   installErrorHandler(app)
 
   await registerHelmet(app)

@@ -1,0 +1,96 @@
+// Test harness: a seeded org in a temporary database, the Fastify app over it, and small record factories.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { hashPassword } from '../auth'
+import { loadConfig, type Config } from '../config'
+import { openDatabase, type Db } from '../db/open'
+import { seqId } from '../org/ids'
+import { seedOrg } from '../org/seed'
+import { expectedRevenue, fiscalOf } from '../org/stages'
+import { sfDateTime } from '../org/text'
+import { buildServer } from '../server'
+
+export const PASSWORD = 'test-pass-1'
+export const LINH = 'linh.nguyen@varnel.demo'
+export const MINH = 'minh.tran@varnel.demo'
+
+let cachedHash: Promise<string> | null = null
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  clock: { now: number }
+  signIn(username?: string): Promise<string>
+  call(token: string | null, opts: InjectOptions): ReturnType<FastifyInstance['inject']>
+  close(): Promise<void>
+}
+
+export async function testApp(opts: { opportunities?: number; config?: Partial<Config> } = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'sales-test-'))
+  const db = openDatabase(join(dir, 'org.db'))
+  cachedHash ??= hashPassword(PASSWORD)
+  const clock = { now: Date.now() }
+  seedOrg(db, { opportunities: opts.opportunities ?? 30, passwordHash: await cachedHash, now: clock.now })
+  const config: Config = { ...loadConfig({}), logLevel: 'silent', rateLimitPerMinute: 100_000, staticDir: join(dir, 'no-app'), ...opts.config }
+  const app = await buildServer({ config, db, now: () => clock.now })
+  const call = (token: string | null, o: InjectOptions) => app.inject({ ...o, headers: { ...(token ? { authorization: token } : {}), ...o.headers } })
+  return {
+    app,
+    db,
+    clock,
+    call,
+    async signIn(username = LINH) {
+      const r = await app.inject({ method: 'POST', url: '/v1/oauth/password', payload: { username, password: PASSWORD } })
+      if (r.statusCode !== 200) throw new Error(`sign-in failed: ${r.body}`)
+      return r.json().body.access_token as string
+    },
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function userId(db: Db, username: string): string {
+  return (db.prepare('SELECT Id FROM User WHERE Username = ?').get(username) as { Id: string }).Id
+}
+
+export function unitOf(db: Db, username: string): string | null {
+  return (db.prepare('SELECT Business_Unit__c AS b FROM User WHERE Username = ?').get(username) as { b: string | null }).b
+}
+
+export function otherUnit(db: Db, unitId: string): string {
+  return (db.prepare('SELECT Id FROM Business_Unit__c WHERE Id <> ?').get(unitId) as { Id: string }).Id
+}
+
+let fixtureCount = 0
+
+// An Opportunity written straight to the database; MVV__c "FX..." marks the fixtures of a test.
+export function opportunity(db: Db, values: Record<string, unknown> = {}): string {
+  const id = seqId('Opportunity', 9_000_000 + ++fixtureCount)
+  const stage = (values.StageName as string) ?? 'Recognizing Needs'
+  const p = (db.prepare('SELECT DefaultProbability AS p FROM OpportunityStage WHERE ApiName = ?').get(stage) as { p: number }).p
+  const row: Record<string, unknown> = {
+    Name: `Fixture ${fixtureCount}`, StageName: stage, Amount: 1000, CloseDate: '2025-06-15', MVV__c: 'FX',
+    CreatedDate: sfDateTime(Date.UTC(2025, 0, 10, 5)), LastModifiedDate: sfDateTime(Date.UTC(2025, 0, 10, 5)),
+    Forecast_Category__c: 'Pipeline', ...values,
+  }
+  row.Probability = p
+  row.ExpectedRevenue = expectedRevenue((row.Amount as number | null) ?? null, p)
+  row.Fiscal = fiscalOf((row.CloseDate as string | null) ?? null)
+  const cols = Object.keys(row)
+  db.prepare(`INSERT INTO Opportunity (Id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(id, ...cols.map((c) => row[c]))
+  return id
+}
+
+export function account(db: Db, values: Record<string, unknown> = {}): string {
+  const id = seqId('Account', 9_000_000 + ++fixtureCount)
+  const at = sfDateTime(Date.UTC(2025, 0, 1))
+  const row: Record<string, unknown> = { Name: `Fixture Account ${fixtureCount}`, CreatedDate: at, LastModifiedDate: at, ...values }
+  const cols = Object.keys(row)
+  db.prepare(`INSERT INTO Account (Id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(id, ...cols.map((c) => row[c]))
+  return id
+}
