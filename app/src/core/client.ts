@@ -71,10 +71,11 @@ export function isEnvelopeFailure(env: unknown): env is Envelope {
 export function errorText(reason: unknown): string | undefined {
   if (typeof reason === 'string') return reason
   if (typeof reason !== 'object' || reason === null) return undefined
-  const data = (reason as AxiosError<Partial<Envelope<{ message?: unknown }>>>).response?.data
-  const candidates = [data?.body?.message, data?.message, (reason as Partial<Envelope>).message]
-  if (!(reason as AxiosError).isAxiosError) candidates.unshift((reason as { body?: { message?: unknown } }).body?.message)
-  const found = candidates.find((m) => typeof m === 'string' && m.trim() !== '')
+  type Answer = Partial<Envelope<{ message?: unknown } | null>>
+  let env: Answer | undefined
+  if ((reason as AxiosError).isAxiosError) env = (reason as AxiosError<Answer>).response?.data
+  else if (!(reason instanceof Error)) env = reason as Answer
+  const found = [env?.body?.message, env?.message].find((m) => typeof m === 'string' && m.trim() !== '')
   return found as string | undefined
 }
 

@@ -1,0 +1,108 @@
+import 'fake-indexeddb/auto'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { openCredentials, removeCredential, writeCredential } from './credentials'
+import { MAIN_GROUP, load, loadRouter, type DescriptorGroup } from './pages'
+import { PAGES } from './registry'
+import { createAppRouter } from './router'
+
+// Screens are stood in for by empty components: these tests are about the table, not the pages.
+vi.mock('./registry', async (original) => {
+  const actual = await original<typeof import('./registry')>()
+  const stub = (name: string) => () => Promise.resolve({ name, render: () => null })
+  const PAGES = Object.fromEntries(Object.keys(actual.PAGES).map((k) => [k, stub(k)]))
+  const TEMP_PAGES = Object.fromEntries(Object.keys(actual.TEMP_PAGES).map((k) => [k, PAGES[k]]))
+  return { PAGES, TEMP_PAGES }
+})
+
+beforeAll(async () => {
+  await openCredentials()
+})
+
+beforeEach(async () => {
+  await removeCredential('__ast')
+  await removeCredential('__ck')
+})
+
+async function at(address: string, signedIn: boolean) {
+  if (signedIn) await writeCredential('__ck', 'tok-0123456789abcdef')
+  const router = createAppRouter(createMemoryHistory())
+  await router.push(address)
+  return router.currentRoute.value
+}
+
+describe('page loaders', () => {
+  it('turns the main group into routes in its order, with screens from the full registry', () => {
+    const routes = loadRouter(MAIN_GROUP)
+    expect(Object.keys(routes)).toHaveLength(17)
+    expect(Object.keys(routes).slice(0, 2)).toEqual(['detail_opportunity', 'add_note_opportunity'])
+    expect(routes.detail_opportunity).toEqual({ path: '/detail-opportunity/:id', name: 'detail opportunity', component: PAGES['opportunity/Detail'] })
+    expect(routes.search_opp.component).toBe(PAGES['opp/search_opp'])
+  })
+
+  it.each<[string, DescriptorGroup, string]>([
+    ['a group path in front of the folder', { name: 'pages', path: 'x', pages: { home: { p: '/h', n: 'h' } } }, 'Page "x/home/temp"'],
+    ['a folder without a temp page', { name: 'pages', pages: { chatter: { p: '/c', n: 'c' } } }, 'Page "chatter/temp"'],
+    ['a group name other than pages', { name: 'other', pages: { home: { p: '/h', n: 'h' } } }, 'Page "other/home/temp"'],
+  ])('stops on %s that the registry lacks', (_name, group, message) => {
+    expect(() => load(group)).toThrow(message)
+  })
+
+  it('uses the temp file when a descriptor has no folder', () => {
+    expect(loadRouter({ name: 'pages', pages: { home: { p: '/h', n: 'h', fileName: 'ignored' } } }).home.component).toBe(PAGES['home/temp'])
+  })
+})
+
+describe('route matching for a signed-in user', () => {
+  it.each([
+    ['/', '/home', 'Trang chủ'],
+    ['/profile', '/home', 'Trang chủ'],
+    ['/home/', '/home/', 'Trang chủ'],
+    ['/opportunity/0', '/opportunity/0', 'opp'],
+    ['/detail-opportunity/006000000000000001', '/detail-opportunity/006000000000000001', 'detail opportunity'],
+    ['/nowhere/at/all', '/404.html', 'error404'],
+    ['/login', '/login', 'đăng nhập'],
+  ])('%s opens %s (%s)', async (address, path, name) => {
+    const route = await at(address, true)
+    expect(route.path).toBe(path)
+    expect(route.name).toBe(name)
+  })
+
+  it('gives the form its id "0" in create mode', async () => {
+    expect((await at('/opportunity/0', true)).params).toEqual({ id: '0' })
+  })
+
+  it('navigates by the name "form note to opportunity"', async () => {
+    await writeCredential('__ck', 'tok-0123456789abcdef')
+    const router = createAppRouter(createMemoryHistory())
+    await router.push({ name: 'form note to opportunity', params: { oppsId: '006A', id: '069B' } })
+    expect(router.currentRoute.value.fullPath).toBe('/form-note-opportunity/006A/069B')
+  })
+
+  it('runs the guard again on entry into the main container', async () => {
+    await writeCredential('__ck', 'tok-0123456789abcdef')
+    const alert = vi.fn()
+    vi.stubGlobal('alert', alert)
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/login')
+    await router.push('/home?messenger=alert:Hello')
+    expect(alert.mock.calls).toEqual([['Hello'], ['Hello']])
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('route matching without a session', () => {
+  it.each([
+    ['/listOpp?type=a&name=b', '/login', '/listOpp?type=a&name=b'],
+    ['/test1', '/login', '/test1'],
+    ['/nowhere', '/login', '/404.html'],
+    ['/', '/login', '/home'],
+    ['/test', '/test', undefined],
+    ['/register', '/register', undefined],
+    ['/login', '/login', undefined],
+  ])('%s ends on %s with redirect %j', async (address, path, redirect) => {
+    const route = await at(address, false)
+    expect(route.path).toBe(path)
+    expect(route.query.redirect).toBe(redirect)
+  })
+})
