@@ -73,6 +73,16 @@ describe('accepted queries', () => {
   })
 })
 
+it.each(["'%ALPHA%'", "'%đường sắt%'", "'%Partner\\'s 100\\%%'", "'%k\\\\s%'", "'%a_p%'", "'%ERP%o%'"])(
+  'LIKE %s answers the same through the trigram index and without it',
+  (pattern) => {
+    const q = `SELECT Id FROM Opportunity WHERE Name LIKE ${pattern}`
+    const plain = createSoqlRunner(db, { useIndex: false }).run(q, ALL).records
+    expect(plain.length).toBeGreaterThan(0)
+    expect(runner.run(q, ALL).records).toEqual(plain)
+  },
+)
+
 describe('refused queries', () => {
   it.each([
     ['an empty text', '', 'MALFORMED_QUERY'],

@@ -15,6 +15,7 @@ export interface QueryResult {
 
 /** Trigram index tables by "table.column", kept by the schema's triggers. */
 const FTS_TABLES: Record<string, string> = { 'Opportunity.Name': 'Opportunity_fts' }
+const NARROW_BELOW = 1000
 
 export interface SoqlRunner {
   run(text: string, viewer: Viewer): QueryResult
@@ -22,16 +23,24 @@ export interface SoqlRunner {
 }
 
 /** Binds the translator to one database: its real columns, its trigram indexes and the LIKE function. */
-export function createSoqlRunner(db: Database.Database, base: Catalog = CATALOG): SoqlRunner {
+export function createSoqlRunner(db: Database.Database, options: { base?: Catalog; useIndex?: boolean } = {}): SoqlRunner {
+  const { base = CATALOG, useIndex = true } = options
   const columnsOf = (table: string) =>
     (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((r) => r.name)
   const catalog = catalogForSchema(columnsOf, base)
   const existing = new Set(
     (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
   )
-  const ftsFor = (table: string, column: string) => {
-    const fts = FTS_TABLES[`${table}.${column}`]
-    return fts && existing.has(fts) ? fts : undefined
+  const probes = new Map<string, Database.Statement>()
+  for (const [key, fts] of Object.entries(FTS_TABLES)) {
+    if (existing.has(fts)) probes.set(key, db.prepare(`SELECT COUNT(*) AS n FROM (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ? LIMIT ${NARROW_BELOW})`))
+  }
+  // Driving the search from the index costs a row look-up and a sort per match, while a scan in Id order stops at
+  // the first page: the index pays only when the fragment is rare. A capped count tells which case this is.
+  const narrowWith = (table: string, column: string, phrase: string) => {
+    const probe = probes.get(`${table}.${column}`)
+    if (!probe || !useIndex) return undefined
+    return (probe.get(phrase) as { n: number }).n < NARROW_BELOW ? FTS_TABLES[`${table}.${column}`] : undefined
   }
   db.function('soql_like', { deterministic: true }, (value: unknown, pattern: unknown) =>
     typeof value === 'string' && typeof pattern === 'string' && likeMatch(value, pattern) ? 1 : 0,
@@ -40,7 +49,7 @@ export function createSoqlRunner(db: Database.Database, base: Catalog = CATALOG)
   return {
     catalog,
     run(text, viewer) {
-      const t = translate(text, catalog, viewer, { ftsFor })
+      const t = translate(text, catalog, viewer, { narrowWith })
       const rows = db.prepare(t.sql).all(...t.params) as Record<string, unknown>[]
       const records = rows.slice(0, t.limit).map((row) => shape(row, t))
       return { totalSize: records.length, done: rows.length <= t.limit, records }

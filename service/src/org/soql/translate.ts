@@ -35,7 +35,7 @@ export interface Translated {
 }
 
 export interface TranslateOptions {
-  ftsFor?: (table: string, column: string) => string | undefined
+  narrowWith?: (table: string, column: string, phrase: string) => string | undefined
 }
 
 const SAFE_IDENT = /^[A-Za-z][A-Za-z0-9_]*$/
@@ -82,7 +82,7 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
     }
     if (def.unitColumn) {
       out.push(viewer.Business_Unit__c)
-      return `${as}.${q(def.unitColumn)} = ?`
+      return `+${as}.${q(def.unitColumn)} = ?`
     }
     return null
   }
@@ -118,8 +118,11 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
     const fieldName = findKey(def.fields, last)
     if (!fieldName) throw new SoqlError('INVALID_FIELD', `no such column '${shorten(last)}' on entity '${def.name}'`)
     canonical.push(fieldName)
+    // A unit holds a large share of the org: reading it through its index and sorting it all costs far more
+    // than a scan in Id order that stops at the page, so unit comparisons (unary +) leave the index alone.
+    const unitField = def.unitColumn === fieldName
     return {
-      sql: `${as}.${q(fieldName)}`,
+      sql: `${unitField ? '+' : ''}${as}.${q(fieldName)}`,
       kind: def.fields[fieldName],
       name: canonical.join('.'),
       alias: as,
@@ -149,7 +152,7 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   }
   if (!columns.length) throw new SoqlError('MALFORMED_QUERY', 'SELECT names no field')
 
-  const where = compileWhere(query.where, { resolve, params, ftsFor: options.ftsFor ?? (() => undefined) })
+  const where = compileWhere(query.where, { resolve, params, narrowWith: options.narrowWith ?? (() => undefined) })
   const visible = visibility(root, 't0', params)
   const conditions = [where, visible].filter(Boolean)
 

@@ -18,8 +18,8 @@ export interface ResolvedField {
 export interface WhereContext {
   resolve(path: string): ResolvedField
   params: unknown[]
-  /** trigram index table for a table's column, when there is one */
-  ftsFor(table: string, column: string): string | undefined
+  /** trigram index table for a table's column, when it narrows the search to few enough rows to be worth it */
+  narrowWith(table: string, column: string, phrase: string): string | undefined
 }
 
 type Token = '(' | ')' | 'AND' | 'OR' | 'NOT' | { cond: Record<string, unknown> }
@@ -141,12 +141,11 @@ function like(field: ResolvedField, type: string, raw: string, ctx: WhereContext
     return pattern.length ? `${field.sql} IS NOT NULL` : `${field.sql} = ''`
   }
   const encoded = encodePattern(pattern)
-  const fts = ctx.ftsFor(field.table, field.column)
   const run = longestLiteral(pattern).normalize('NFC')
+  const phrase = ftsPhrase(run)
+  const fts = [...run].length >= 3 ? ctx.narrowWith(field.table, field.column, phrase) : undefined
   // the trigram index narrows the rows; soql_like decides (parameters bound in the order they appear)
-  const narrow = fts && [...run].length >= 3
-    ? `${field.alias}.rowid IN (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ${bind(ctx, ftsPhrase(run))}) AND `
-    : ''
+  const narrow = fts ? `${field.alias}.rowid IN (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ${bind(ctx, phrase)}) AND ` : ''
   const test = `soql_like(${field.sql}, ${bind(ctx, encoded)})`
   return narrow ? `(${narrow}${test})` : test
 }

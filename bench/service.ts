@@ -1,0 +1,96 @@
+// Service figures on a large org: p50/p95 of three hot requests, sent through Fastify's inject (so the figures
+// include routing, validation, the auth hook and JSON, but no socket), and the resident memory. Prints only.
+//   npx tsx bench/service.ts [--opportunities 100000] [--runs 1000]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { hashPassword, hashToken } from '../service/src/auth'
+import { loadConfig } from '../service/src/config'
+import { openDatabase } from '../service/src/db/open'
+import { seedOrg } from '../service/src/org/seed'
+import { buildServer } from '../service/src/server'
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? Number(process.argv[i + 1]) : fallback
+}
+const OPPORTUNITIES = arg('opportunities', 100_000)
+const RUNS = arg('runs', 1000)
+
+const dir = mkdtempSync(join(tmpdir(), 'sales-bench-'))
+try {
+  const db = openDatabase(join(dir, 'org.db'))
+  let t = performance.now()
+  seedOrg(db, { opportunities: OPPORTUNITIES, passwordHash: await hashPassword('bench-only') })
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM Opportunity').get() as { n: number }).n
+  console.log(`org: ${count} Opportunities seeded in ${((performance.now() - t) / 1000).toFixed(1)} s`)
+
+  const app = await buildServer({ config: loadConfig({ SALES_LOG_LEVEL: 'silent', SALES_RATE_LIMIT: '1000000', SALES_STATIC_DIR: join(dir, 'none') }), db })
+  const token = 'bench-token-0123456789abcdefghijklmnopqrstuv'
+  const users = db.prepare("SELECT Id, Username FROM User WHERE Username IN ('minh.tran@varnel.demo', 'linh.nguyen@varnel.demo')").all() as { Id: string; Username: string }[]
+  const now = Date.now()
+  const tokens: Record<string, string> = {}
+  for (const u of users) {
+    tokens[u.Username] = `${token}-${u.Id}`
+    db.prepare('INSERT INTO AuthSession (TokenHash, UserId, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?)').run(hashToken(tokens[u.Username]), u.Id, now, now + 3600_000)
+  }
+
+  // a deterministic spread of inputs: Ids, and three-letter fragments cut from real names
+  let seed = 7
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
+  const ids = (db.prepare('SELECT Id FROM Opportunity').all() as { Id: string }[]).map((r) => r.Id)
+  const names = (db.prepare('SELECT Name FROM Opportunity ORDER BY Id LIMIT 2000').all() as { Name: string }[]).map((r) => r.Name)
+  const fragment = () => {
+    const name = [...names[Math.floor(rnd() * names.length)]]
+    const at = Math.floor(rnd() * Math.max(1, name.length - 3))
+    return name.slice(at, at + 3).join('').replace(/[\\']/g, '\\$&')
+  }
+  const stages = ['Negotiation/Review', 'Proposal/Price Quote', 'Closed Won', 'Recognizing Needs']
+
+  type Req = () => { method: 'GET' | 'POST'; url: string; payload?: unknown }
+  const cases: [string, Req][] = [
+    ['POST opportunity/listQuery (Stage equals + Amount from-to, sort CloseDate DESC)', () => ({
+      method: 'POST',
+      url: '/v1/opportunity/listQuery',
+      payload: {
+        offset: Math.floor(rnd() * 5) * 10, limit: 10,
+        sort: [{ field: 'CloseDate', value: 'DESC' }],
+        filter: [
+          { field: 'Stage', type: 'equals', value: stages[Math.floor(rnd() * stages.length)] },
+          { field: 'Amount', type: 'from-to', from: '100000000', to: String(1e9 + Math.floor(rnd() * 5e9)) },
+        ],
+      },
+    })],
+    ["GET service/query (Name LIKE '%abc%', LIMIT 10)", () => ({
+      method: 'GET',
+      url: `/v1/service/query?s=${encodeURIComponent(`SELECT Id, Name FROM Opportunity WHERE Name LIKE '%${fragment()}%' LIMIT 10 OFFSET 0`)}`,
+    })],
+    ['GET opportunity/{Id}', () => ({ method: 'GET', url: `/v1/opportunity/${ids[Math.floor(rnd() * ids.length)]}` })],
+  ]
+
+  const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+  for (const who of ['minh.tran@varnel.demo', 'linh.nguyen@varnel.demo']) {
+    console.log(`\nas ${who}${who.startsWith('minh') ? ' (no business unit: sees every record)' : ' (one business unit)'}`)
+    for (const [label, make] of cases) {
+      const times: number[] = []
+      let failures = 0
+      for (let i = 0; i < RUNS + 50; i++) {
+        const req = make()
+        t = performance.now()
+        const res = await app.inject({ ...req, headers: { authorization: tokens[who] }, payload: req.payload as never })
+        const ms = performance.now() - t
+        if (res.statusCode !== 200) failures++
+        if (i >= 50) times.push(ms)
+      }
+      times.sort((a, b) => a - b)
+      console.log(`  ${label}: p50 ${pct(times, 50).toFixed(2)} ms, p95 ${pct(times, 95).toFixed(2)} ms over ${RUNS} runs${failures ? `, ${failures} non-200 answers` : ''}`)
+    }
+  }
+  const mem = process.memoryUsage()
+  console.log(`\nresident memory: ${(mem.rss / 2 ** 20).toFixed(0)} MiB (heap used ${(mem.heapUsed / 2 ** 20).toFixed(0)} MiB)`)
+  await app.close()
+  db.close()
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}
