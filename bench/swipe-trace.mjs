@@ -31,7 +31,8 @@ async function freePort() {
 async function startService() {
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'swipe-bench-'))
-  const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
+  // node itself (not npx) so that stopping the child stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SALES_DB: join(dir, 'org.db'), SALES_DEMO_PASSWORD: PASSWORD, NODE_ENV: 'test' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -69,7 +70,8 @@ try {
     await page.getByRole('button', { name: 'Login', exact: true }).click()
     await page.locator('.swipe-out').first().waitFor()
   }
-  await page.waitForTimeout(500)
+  // Let the sign-in toast come and go so that only the swipe is measured.
+  await page.waitForTimeout(3500)
   const box = await page.locator('.swipe-out').first().boundingBox()
   const y = box.y + box.height / 2
   const x0 = box.x + box.width - 40
