@@ -161,3 +161,46 @@ describe('touch-pan with a mouse', () => {
     expect(opts2.mousedown).toMatchObject({ capture: true })
   })
 })
+
+describe('touch-pan with touches', () => {
+  const touch = (type: string, target: EventTarget, x: number, y: number) => {
+    const point = { clientX: x, clientY: y, identifier: 1, target }
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    Object.assign(e, { touches: type === 'touchend' ? [] : [point], changedTouches: [point] })
+    target.dispatchEvent(e)
+    return e
+  }
+
+  it('cancels followed moves and the end, and reports the end position', () => {
+    attach({ horizontal: true, prevent: true })
+    touch('touchstart', el, 100, 100)
+    const m = touch('touchmove', el, 80, 101)
+    const end = touch('touchend', el, 70, 101)
+    expect([m.defaultPrevented, end.defaultPrevented]).toEqual([true, true])
+    expect(reports.map((r) => [r.offset.x, r.isFinal, r.isMouse])).toEqual([
+      [-20, false, false],
+      [-30, true, false],
+    ])
+  })
+
+  it('ends at the start position when the touched element leaves the element', async () => {
+    const child = document.createElement('span')
+    el.appendChild(child)
+    attach({ horizontal: true, prevent: true })
+    touch('touchstart', child, 100, 100)
+    touch('touchmove', child, 60, 100)
+    child.remove()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(reports.at(-1)).toMatchObject({ isFinal: true, offset: { x: 0, y: 0 } })
+    expect(dragging()).toBe(false)
+  })
+
+  it('ends drag mode on touchcancel', () => {
+    attach({ horizontal: true, prevent: true })
+    touch('touchstart', el, 100, 100)
+    touch('touchmove', el, 80, 100)
+    expect(dragging()).toBe(true)
+    touch('touchcancel', el, 80, 100)
+    expect(dragging()).toBe(false)
+  })
+})

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import SwipeOut from './SwipeOut.vue'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+function mountRow(props: Record<string, unknown> = {}, slots: Record<string, string> = { right: '<button>edit</button>' }) {
+  wrapper = mount(SwipeOut, { props, slots: { default: '<p>content</p>', ...slots }, attachTo: document.body })
+  return wrapper
+}
+
+const content = (w: VueWrapper) => w.find('.swipe-out__content').element as HTMLElement
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+const press = (w: VueWrapper) =>
+  content(w).dispatchEvent(new MouseEvent('mousedown', { clientX: 200, clientY: 100, button: 0, buttons: 1, bubbles: true }))
+const moveTo = (x: number, y = 100) =>
+  document.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: y, buttons: 1, bubbles: true, cancelable: true }))
+const release = (x: number) => document.dispatchEvent(new MouseEvent('mouseup', { clientX: x, clientY: 100, bubbles: true }))
+
+describe('SwipeOut', () => {
+  it('does not take a gesture whose first report moved 6 vertically, and leaves the no-animation state', () => {
+    const w = mountRow()
+    press(w)
+    moveTo(180, 106)
+    moveTo(150, 106)
+    release(150)
+    expect(w.emitted('active')).toBeUndefined()
+    expect(w.classes()).not.toContain('swipe-out--no-anim')
+    expect(w.emitted('update:revealed')).toBeUndefined()
+  })
+
+  it('takes a gesture with 5 of vertical movement and animates again after the release', () => {
+    const w = mountRow()
+    press(w)
+    moveTo(180, 105)
+    expect(w.emitted('active')).toEqual([[true]])
+    expect(w.classes()).toContain('swipe-out--no-anim')
+    moveTo(100, 105)
+    release(100)
+    expect(w.emitted('active')).toEqual([[true], [false]])
+    expect(w.classes()).not.toContain('swipe-out--no-anim')
+    expect(w.emitted('update:revealed')).toEqual([['right']])
+  })
+
+  it('draws only the latest of several moves in one frame, as a transform', async () => {
+    const w = mountRow()
+    press(w)
+    moveTo(190)
+    moveTo(170)
+    moveTo(150)
+    expect(content(w).style.transform).toBe('')
+    await nextFrame()
+    expect(content(w).style.transform).toBe('translate3d(-50px,0,0)')
+    expect(content(w).style.left).toBe('')
+  })
+
+  it('keeps the content at 0 when dragged toward a side without actions', async () => {
+    const w = mountRow()
+    press(w)
+    moveTo(210)
+    moveTo(260)
+    await nextFrame()
+    expect(content(w).style.transform).toBe('')
+  })
+
+  it('cannot be dragged without actions', () => {
+    const w = mountRow({}, {})
+    press(w)
+    moveTo(180)
+    moveTo(100)
+    release(100)
+    expect(w.emitted('active')).toBeUndefined()
+  })
+
+  it('treats a request for a side without actions as closing', async () => {
+    const w = mountRow({ revealed: 'right' })
+    await w.setProps({ revealed: 'left' })
+    expect(w.emitted('update:revealed')).toEqual([[false]])
+    expect(w.emitted('closed')).toHaveLength(1)
+  })
+
+  it('cancels its pending frame when destroyed', async () => {
+    const w = mountRow()
+    press(w)
+    moveTo(190)
+    moveTo(150)
+    const el = content(w)
+    w.unmount()
+    wrapper = null
+    await nextFrame()
+    expect(el.style.transform).toBe('')
+    expect(document.documentElement.classList.contains('swipeout-no-pointer-events')).toBe(false)
+  })
+})
