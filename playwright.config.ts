@@ -36,6 +36,8 @@ export default defineConfig({
       SALES_DB: process.env.E2E_DB ?? '',
       SALES_DEMO_PASSWORD: process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e',
       SALES_TOKEN_TTL_HOURS: '12',
+      // every browser test comes from one address
+      SALES_RATE_LIMIT: '100000',
       NODE_ENV: 'test',
     },
   },

@@ -1,8 +1,19 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
+// Vant's icon CSS names a font on a third-party CDN as a fallback to its embedded one; the app never
+// loads anything from outside its own origin, so the fallback is cut at build time.
+const noRemoteIconFont: Plugin = {
+  name: 'no-remote-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
+    return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '')
+  },
+}
+
 const serviceTarget = process.env.DEV_SERVICE ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 // Settings come from env files at the repo root, prefixed VITE_SM_ (VITE_SM_SERVICE_API is SERVICE_API).
@@ -11,7 +22,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   envPrefix: 'VITE_SM_',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), noRemoteIconFont],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
