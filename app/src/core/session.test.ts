@@ -147,7 +147,14 @@ describe('route guard', () => {
     expect(readCredential('__ast')).toBeNull()
   })
 
-  it.each([...PUBLIC_PATHS.filter((p) => p.startsWith('/')).map((p) => [p, true] as const), ['/test1', false], ['/404.html', false], ['/login/x', false], ['/home', false]])(
+  const cases: Array<[string, boolean]> = [
+    ...PUBLIC_PATHS.filter((p) => p.startsWith('/')).map((p): [string, boolean] => [p, true]),
+    ['/test1', false],
+    ['/404.html', false],
+    ['/login/x', false],
+    ['/home', false],
+  ]
+  it.each(cases)(
     'without a session %s passes: %s',
     (path, passes) => {
       expect(checkAuthorize(target(path), undefined, vi.fn()) === true).toBe(passes)
