@@ -11,6 +11,13 @@ export interface Migration {
 // Append only: a migration that has shipped is never edited.
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'demo org objects', sql: SCHEMA_V1 },
+  {
+    version: 2,
+    name: 'list query indexes: stage with amount or close date',
+    sql: `CREATE INDEX Opportunity_Stage_Amount ON Opportunity(StageName, Amount, Id);
+      CREATE INDEX Opportunity_Stage_CloseDate ON Opportunity(StageName, CloseDate, Id);
+      DROP INDEX Opportunity_Stage;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

@@ -16,6 +16,9 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
+    // A large org reads many pages per list query: keep them in memory rather than ask the OS each time.
+    db.pragma('cache_size = -65536')
+    db.pragma('mmap_size = 268435456')
     // SQLite folds case for ASCII only; Vietnamese names need the full Unicode folding.
     db.function('casefold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : null))
     migrate(db)

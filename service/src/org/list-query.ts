@@ -83,7 +83,12 @@ export function filterSql(entries: FilterEntry[]): SqlPart {
     }
     if (e.type === 'contains') {
       const value = (e.value ?? '').trim()
-      if (value) add(containsSql(def.kind === 'account' ? 'a.Name' : def.column, value, def.column === 'o.Name'))
+      if (!value) return
+      if (def.kind === 'account') {
+        // Matching Accounts first: there are far fewer of them than Opportunities.
+        const inner = containsSql('Name', value, false)
+        add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params })
+      } else add(containsSql(def.column, value, def.column === 'o.Name'))
     } else if (e.type === 'equals') {
       const value = (e.value ?? '').trim()
       if (!value) return
@@ -114,7 +119,9 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const sql = where.map((w) => `(${w.sql})`).join(' AND ')
     const params = where.flatMap((w) => w.params)
     const rows = db.prepare(`SELECT ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset)
-    const total = db.prepare(`SELECT COUNT(*) AS n FROM Opportunity o ${ROW_JOINS} WHERE ${sql}`).get(...params) as { n: number }
+    // The count joins the Account only when a condition needs it: joins on every row cost more than the count.
+    const join = /\ba\./.test(sql) ? 'LEFT JOIN Account a ON a.Id = o.AccountId' : ''
+    const total = db.prepare(`SELECT COUNT(*) AS n FROM Opportunity o ${join} WHERE ${sql}`).get(...params) as { n: number }
     return { records: (rows as Record<string, unknown>[]).map((r) => toRow(r, flat)), totalSize: total.n }
   }
 

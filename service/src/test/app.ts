@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { hashPassword } from '../auth'
 import { loadConfig, type Config } from '../config'
 import { openDatabase, type Db } from '../db/open'
@@ -23,7 +23,7 @@ export interface TestApp {
   db: Db
   clock: { now: number }
   signIn(username?: string): Promise<string>
-  call(token: string | null, opts: InjectOptions): ReturnType<FastifyInstance['inject']>
+  call(token: string | null, opts: InjectOptions): Promise<LightMyRequestResponse>
   close(): Promise<void>
 }
 
