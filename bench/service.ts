@@ -39,7 +39,11 @@ try {
   // a deterministic spread of inputs: Ids, and three-letter fragments cut from real names
   let seed = 7
   const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
-  const ids = (db.prepare('SELECT Id FROM Opportunity').all() as { Id: string }[]).map((r) => r.Id)
+  // Ids the user may see, so that every detail request finds its record
+  const idsFor = (userId: string) =>
+    (db.prepare('SELECT o.Id FROM Opportunity o, User u WHERE u.Id = ? AND (u.Business_Unit__c IS NULL OR o.Business_Unit__c = u.Business_Unit__c)')
+      .all(userId) as { Id: string }[]).map((r) => r.Id)
+  let ids: string[] = []
   const names = (db.prepare('SELECT Name FROM Opportunity ORDER BY Id LIMIT 2000').all() as { Name: string }[]).map((r) => r.Name)
   const fragment = () => {
     const name = [...names[Math.floor(rnd() * names.length)]]
@@ -71,6 +75,7 @@ try {
 
   const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
   for (const who of ['minh.tran@varnel.demo', 'linh.nguyen@varnel.demo']) {
+    ids = idsFor(users.find((u) => u.Username === who)!.Id)
     console.log(`\nas ${who}${who.startsWith('minh') ? ' (no business unit: sees every record)' : ' (one business unit)'}`)
     for (const [label, make] of cases) {
       const times: number[] = []
