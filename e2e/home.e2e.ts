@@ -38,7 +38,7 @@ test('home lists the list views, loads more by the paging rule, and stops at the
   await signIn(page)
   await expect(page).toHaveURL(/#\/home$/)
   await expect(page.getByRole('heading', { name: 'Opportunities' })).toBeVisible()
-  await expect(page.getByRole('button', { name: 'New' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'New', exact: true })).toBeVisible()
   await expect(page.getByText(views[0].Name, { exact: true })).toBeVisible()
   // the first request has exactly limit then offset
   expect(new URL(seen[0].url()).search).toBe('?limit=10&offset=0')
@@ -70,7 +70,11 @@ test('pull-to-refresh reloads from offset 0 and keeps one copy of each row', asy
   await expect.poll(() => seen.length).toBeGreaterThan(before)
   expect(offsetOf(seen[before])).toBe('0')
   await expect(page.getByText(views[0].Name, { exact: true })).toHaveCount(1)
-  await expect(page.locator('.van-cell')).toHaveCount(Math.min(views.length, 10))
+  // the refreshed list may go on to the next pages while its bottom is in view, but never repeats a row
+  await expect(page.locator('.van-cell')).toHaveCount(views.length)
+  const names = await page.locator('.van-cell').allTextContents()
+  expect(new Set(names).size).toBe(views.length)
+  expect(seen.slice(before).map(offsetOf)).toEqual(seen.slice(0, seen.length - before).map(offsetOf))
 })
 
 test('a list view row opens its Opportunity list and "New" opens the form in create mode', async ({ page, request }) => {
@@ -81,7 +85,7 @@ test('a list view row opens its Opportunity list and "New" opens the form in cre
   const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
   expect(Object.fromEntries(query)).toEqual({ type: views[0].DeveloperName, name: views[0].Name, id: views[0].Id })
   await page.goBack()
-  await page.getByRole('button', { name: 'New' }).click()
+  await page.getByRole('button', { name: 'New', exact: true }).click()
   await expect(page).toHaveURL(/#\/opportunity\/0$/)
 })
 
