@@ -144,3 +144,27 @@ test('a token revoked on the service restarts the app on the login screen', asyn
   await expect(page).toHaveURL(/#\/login$/)
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
 })
+
+test('a failed load-more shows "Fail", asks nothing more while the bottom stays in view, and a tap retries the same page', async ({ page, request }) => {
+  const views = await allListViews(request)
+  test.skip(views.length < 10, 'the demo org has fewer than 10 list views')
+  let failNext = true
+  await page.route('**/v1/opportunity/listView?limit=10&offset=10', (route) => {
+    if (!failNext) return route.continue()
+    failNext = false
+    return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: 'Down', body: { message: 'Down for a moment' } }) })
+  })
+  const seen = listViewRequests(page)
+  await signIn(page)
+  await page.mouse.wheel(0, 4000)
+  await expect(page.getByText('Fail', { exact: true })).toBeVisible()
+  await expect(page.getByRole('alert').filter({ hasText: 'Down for a moment' })).toBeVisible()
+  const count = seen.length
+  await page.mouse.wheel(0, 4000)
+  await page.waitForTimeout(800)
+  expect(seen.length).toBe(count)
+  await page.getByText('Fail', { exact: true }).click()
+  await expect(page.getByText('No-More-Data')).toBeVisible()
+  expect(seen.map(offsetOf).filter((o) => o === '10')).toHaveLength(2)
+  await expect(page.locator('.van-cell')).toHaveCount(views.length)
+})
