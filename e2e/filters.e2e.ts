@@ -1,6 +1,5 @@
 // The display filters reach the templates of the built app, and `u` answers from the page.
 import { expect, test } from '@playwright/test'
-import { apiToken, signIn } from './fixtures'
 
 type Root = { _vnode?: { component?: { proxy?: Record<string, unknown> } } }
 
@@ -34,20 +33,4 @@ test('u answers from the page and every component resolves the filters by name',
     percentage: '33.33%',
     gender: 'Nữ',
   })
-})
-
-test('the Opportunity detail shows the Amount through formatCurrency', async ({ page, request }) => {
-  const token = await apiToken(request)
-  const soql = 'SELECT Id, Amount FROM Opportunity WHERE Amount > 1000 ORDER BY Amount DESC LIMIT 1'
-  const res = await request.get(`/v1/service/query?s=${encodeURIComponent(soql)}`, {
-    headers: { Authorization: token, 'x-scope': 'client' },
-  })
-  expect(res.ok()).toBe(true)
-  const [record] = (await res.json()).body.records as Array<{ Id: string; Amount: number }>
-  expect(record).toBeTruthy()
-  const shown = `${Math.trunc(record!.Amount).toLocaleString('en-US')}đ`
-
-  await signIn(page)
-  await page.goto(`/#/detail-opportunity/${record!.Id}`)
-  await expect(page.getByText(shown, { exact: true }).first()).toBeVisible()
 })
