@@ -4,6 +4,7 @@ import type { App } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { vn } from './vn'
 import { en } from './en'
+import { compileMessage } from './compile'
 
 export const messages = { vn, en }
 
@@ -13,6 +14,7 @@ export const i18n = createI18n({
   locale: 'vn',
   fallbackLocale: 'vn',
   messages,
+  messageCompiler: compileMessage,
   missingWarn: false,
   fallbackWarn: false,
 })
