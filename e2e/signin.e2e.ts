@@ -126,6 +126,9 @@ test('a signed-in user sees the 404 page for an unknown address; a visitor sees 
 
 test('"/test" and the register page open without a session', async ({ page }) => {
   await page.goto('/#/test')
+  // Wait for the gallery itself, not just the address: a hash change made while the first screen is still
+  // loading is overwritten when that first navigation completes.
+  await expect(page.getByRole('heading', { name: 'Varnel Spinners' })).toBeVisible()
   await expect(page).toHaveURL(/#\/test$/)
   await page.goto('/#/login')
   await page.getByRole('button', { name: 'Option' }).click()

@@ -4,7 +4,7 @@ import { createMemoryHistory } from 'vue-router'
 import { openCredentials, removeCredential, writeCredential } from './credentials'
 import { MAIN_GROUP, load, loadRouter, type DescriptorGroup } from './pages'
 import { PAGES } from './registry'
-import { createAppRouter } from './router'
+import { buildRoutes, createAppRouter } from './router'
 
 // Screens are stood in for by empty components: these tests are about the table, not the pages.
 vi.mock('./registry', async (original) => {
@@ -50,6 +50,46 @@ describe('page loaders', () => {
 
   it('uses the temp file when a descriptor has no folder', () => {
     expect(loadRouter({ name: 'pages', pages: { home: { p: '/h', n: 'h', fileName: 'ignored' } } }).home.component).toBe(PAGES['home/temp'])
+  })
+})
+
+describe('route table', () => {
+  const PAGE_ROUTES = [
+    ['/home', 'Trang chủ', 'home/temp'],
+    ['/detail-opportunity/:id', 'detail opportunity', 'opportunity/Detail'],
+    ['/add-note-opportunity/:id', 'add note to opportunity', 'opportunity/ListNote'],
+    ['/form-note-opportunity/:oppsId/:id', 'form note to opportunity', 'opportunity/FormNote'],
+    ['/list-relate-opportunity', 'list relate opportunity', 'opportunity/listOppsRelate'],
+    ['/find-relate-opportunity', 'find relate opportunity', 'opportunity/findOpps'],
+    ['/add-document-opportunity/:id', 'add document to opportunity', 'opportunity/ListDocument'],
+    ['/form-document-opportunity/:oppsId/:id', 'form document to opportunity', 'opportunity/FormDocument'],
+    ['/test', 'test', 'test/Test'],
+    ['/test1', 'test 1', 'test/Test1'],
+    ['/listOpp', 'list_opp', 'list_opp/list_opp'],
+    ['/opportunity/:id', 'opp', 'opp/opp'],
+    ['/listAcc', 'list_acc', 'list_acc/list_acc'],
+    ['/searchOpp', 'search_opp', 'opp/search_opp'],
+    ['/chatter', 'chatter', 'chatter/chatter'],
+    ['/tasks_opp/:id', 'tasks_opp', 'task/tasks_opp'],
+    ['/myTasks', 'myTasks', 'task/myTasks'],
+    ['/404.html', 'error404', 'error/Error404'],
+  ]
+
+  it('holds the two top-level pages, the main container with the pass-through record, then the catch-all', () => {
+    const [login, register, main, catchAll, ...rest] = buildRoutes()
+    expect(rest).toEqual([])
+    expect([login, register].map((r) => [r.path, r.name, r.component])).toEqual([
+      ['/login', 'đăng nhập', PAGES['login/temp']],
+      ['/register', 'đăng ký', PAGES['register/temp']],
+    ])
+    expect(main).toMatchObject({ path: '/', name: 'Trang Chủ', redirect: '/home' })
+    expect(typeof main.beforeEnter).toBe('function')
+    const [profile, ...others] = main.children ?? []
+    expect(others).toEqual([])
+    expect(profile).toMatchObject({ path: 'profile', redirect: '/', meta: { title: 'Trang chủ' } })
+    const pages = (profile.children ?? []).map((r) => [r.path, r.name, r.component])
+    expect(pages).toEqual(PAGE_ROUTES.map(([p, n, page]) => [p, n, PAGES[page]]))
+    expect(catchAll).toMatchObject({ path: '/:pathMatch(.*)*', redirect: '/404.html' })
   })
 })
 

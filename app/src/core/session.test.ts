@@ -91,6 +91,21 @@ describe('sign-in and sign-out', () => {
     expect(s.$router.push).toHaveBeenCalledWith('/login')
   })
 
+  it('signs out once for a second tap while the first sign-out runs, and again after it ended', async () => {
+    await login(screen(), answer, '/home')
+    const post = vi.fn(async (_p: string) => undefined)
+    bindSessionClient({ post })
+    const s = screen()
+    const first = logout(s)
+    const second = logout(screen())
+    expect(second).toBe(first)
+    await Promise.all([first, second])
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(s.$router.push).toHaveBeenCalledTimes(1)
+    await logout(s)
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
   it('signs out locally when the service call fails', async () => {
     await login(screen(), answer, '/home')
     bindSessionClient({ post: () => Promise.reject(new Error('offline')) })

@@ -73,15 +73,28 @@ export async function login(screen: Navigable, answer: SignInInput, target: stri
   await screen.$router.push(target)
 }
 
-/** Ends the session: tells the service (token still attached), clears the local keys, shows the login screen. */
-export async function logout(screen: unknown): Promise<void> {
+let signingOut: Promise<void> | null = null
+
+/**
+ * Ends the session: tells the service (token still attached), clears the local keys, shows the login screen.
+ * A second call while one runs (a double tap, both menus) joins the first instead of signing out again.
+ */
+export function logout(screen: unknown): Promise<void> {
+  if (signingOut) return signingOut
+  signingOut = signOut(screen as Navigable).finally(() => {
+    signingOut = null
+  })
+  return signingOut
+}
+
+async function signOut(screen: Navigable): Promise<void> {
   // The request is prepared with the current token before anything is removed.
   deps?.post('oauth/logout').catch(() => undefined)
   l.s('ss', '')
   for (const key of ['__as', '__uf', '__if']) l.s(key, '?')
   l.r('relateOpps')
   await Promise.allSettled([removeCredential('__ast'), removeCredential('__ck')])
-  await (screen as Navigable).$router.push('/login')
+  await screen.$router.push('/login')
 }
 
 /** The value of `name` in the address fragment, found after "#" or "&"; null when missing. */

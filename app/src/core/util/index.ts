@@ -1,11 +1,11 @@
 // The utility library: one object `utils`, which the app core spreads into the published `u`.
-// Each family lives in its own file; the named exports are there for code that imports directly.
+// Each family lives in its own file; code that needs one operation directly imports it from there.
 import type { App } from 'vue'
 import { is } from './is'
 import { vld, re } from './validate'
 import { fmc, pct, rd, currency, formatMoney, formatNumber, onlynum } from './number'
 import { pre, nxt, checkDateIn, convertDateToString } from './date'
-import { uniless, ufc, sub, subString, highlight, pr, escapeHtml } from './text'
+import { uniless, ufc, sub, subString, highlight, pr } from './text'
 import { jss, jsp } from './json'
 import { _, set, rs, live } from './record'
 import { icon, validFile, userstatus } from './file'
@@ -72,49 +72,6 @@ declare module 'vue' {
   }
 }
 
-export {
-  is,
-  vld,
-  re,
-  fmc,
-  pct,
-  rd,
-  currency,
-  formatMoney,
-  formatNumber,
-  onlynum,
-  pre,
-  nxt,
-  checkDateIn,
-  convertDateToString,
-  uniless,
-  ufc,
-  sub,
-  subString,
-  highlight,
-  pr,
-  escapeHtml,
-  jss,
-  jsp,
-  _,
-  set,
-  rs,
-  live,
-  icon,
-  validFile,
-  userstatus,
-  getImage,
-  genErrorHtml,
-  genSuccessHtml,
-  showError,
-  showSuccess,
-  showModal,
-  md5,
-  go,
-  m,
-  o,
-  bus,
-  valueBag,
-}
 export { EventBus } from './bus'
+export { valueBag } from './state'
 export { bindSession, type SessionHooks, type SessionRecord } from './session-hooks'
