@@ -44,6 +44,14 @@ async function waitForHealth(base, service) {
   throw new Error('The service did not answer /v1/health in time')
 }
 
+/** Waits until no transition or finite animation is running (the spinners run for ever and do not count). */
+async function settled(page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  )
+}
+
 const executablePath = findChromium()
 if (!executablePath) {
   console.error('No Chromium found. Install it (sudo apt-get install chromium) or set CHROMIUM_PATH.')
@@ -75,6 +83,7 @@ try {
   const page = await context.newPage()
   await page.goto(`${base}/#/login`)
   await page.getByRole('heading', { name: 'Login' }).waitFor()
+  await settled(page)
   await page.screenshot({ path: join(OUT, 'login.png') })
 
   await page.getByPlaceholder('Username').fill(USER)
@@ -83,11 +92,13 @@ try {
   await page.waitForURL(/#\/home/)
   await page.locator('.van-cell').first().waitFor()
   // let the sign-in toast pass so that it does not cover the list
-  await page.waitForTimeout(3300)
+  await page.getByRole('status').filter({ hasText: 'Login success' }).waitFor({ state: 'hidden' })
+  await settled(page)
   await page.screenshot({ path: join(OUT, 'home.png') })
 
-  await page.getByRole('button', { name: 'Menu' }).click()
-  await page.waitForTimeout(400)
+  await page.getByRole('button', { name: 'Menu', exact: true }).click()
+  await page.getByRole('navigation', { name: 'Main menu' }).waitFor()
+  await settled(page)
   await page.screenshot({ path: join(OUT, 'side-menu.png') })
   console.log(`Saved ${OUT}/login.png, home.png and side-menu.png`)
 } catch (err) {

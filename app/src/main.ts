@@ -4,7 +4,7 @@ import App from './App.vue'
 import { openCredentials } from './core/credentials'
 import { viewMixin } from './core/mixin'
 import { installScroller } from './core/plugins'
-import { createAppRouter } from './core/router'
+import { createAppRouter, followEarlyAddress } from './core/router'
 import { http, publish } from './core/u'
 import { install as installValidation } from './core/validation'
 import { install as installUtilities } from './core/util'
@@ -19,6 +19,7 @@ async function start(): Promise<void> {
   await openCredentials()
   installFilters(app)
   const router = createAppRouter()
+  followEarlyAddress(router)
 
   // 2. First widget plug-in: the pull-to-refresh scroller.
   installScroller(app)

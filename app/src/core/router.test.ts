@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { openCredentials, removeCredential, writeCredential } from './credentials'
 import { MAIN_GROUP, load, loadRouter, type DescriptorGroup } from './pages'
 import { PAGES } from './registry'
-import { buildRoutes, createAppRouter } from './router'
+import { buildRoutes, createAppRouter, followEarlyAddress } from './router'
 
 // Screens are stood in for by empty components: these tests are about the table, not the pages.
 vi.mock('./registry', async (original) => {
@@ -144,5 +144,30 @@ describe('route matching without a session', () => {
     const route = await at(address, false)
     expect(route.path).toBe(path)
     expect(route.query.redirect).toBe(redirect)
+  })
+})
+
+describe('an address asked for while the first screen loads', () => {
+  it('is followed once the first navigation has finished', async () => {
+    window.history.replaceState(null, '', '#/slow')
+    let release: (() => void) | null = null
+    const slow = () => new Promise<{ render: () => null }>((r) => (release = () => r({ render: () => null })))
+    const router = createRouter({
+      history: createWebHashHistory(),
+      routes: [
+        { path: '/slow', component: slow },
+        { path: '/other', component: { render: () => null } },
+      ],
+    })
+    followEarlyAddress(router)
+    const first = router.push('/slow')
+    await vi.waitFor(() => expect(release).not.toBeNull())
+    // a new fragment, as the browser reports it
+    window.location.hash = '#/other'
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    release!()
+    await first
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/other'))
+    expect(window.location.hash).toBe('#/other')
   })
 })

@@ -1,6 +1,6 @@
 // The router: hash history, the route table built from the page descriptors, the route guard before every
 // navigation and on entry into the main container, scroll to top after each navigation.
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import DefaultContainer from './containers/DefaultContainer.vue'
 import { checkAuthorize } from './guard'
 import { HOME_GROUP, MAIN_GROUP, TOP_GROUP, load, loadRouter } from './pages'
@@ -42,4 +42,26 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   })
   router.beforeEach((to, from) => checkAuthorize(to, from))
   return router
+}
+
+/**
+ * The router follows changes of the address only once its first navigation has finished, and that
+ * navigation then writes its own address back: an address asked for meanwhile (a link opened while the
+ * first screen still loads) would be lost. Remember the last one and go there once the router is ready.
+ */
+export function followEarlyAddress(router: Router, win: Window = window): void {
+  let asked: string | null = null
+  const record = () => {
+    asked = win.location.hash.replace(/^#/, '') || '/'
+  }
+  // popstate, as the router itself listens: browsers send it for a new fragment, never for the router's own writes
+  win.addEventListener('popstate', record)
+  const done = () => win.removeEventListener('popstate', record)
+  router.isReady().then(
+    () => {
+      done()
+      if (asked !== null && asked !== router.currentRoute.value.fullPath) void router.push(asked)
+    },
+    done,
+  )
 }

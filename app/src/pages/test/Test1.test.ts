@@ -19,7 +19,7 @@ describe('swipe test page', () => {
     ['the window losing focus', () => window.dispatchEvent(new Event('blur'))],
   ])('switches swiping off while Shift is held and on again after %s', async (_name, release) => {
     wrapper = mount(Test1, { attachTo: document.body })
-    const list = () => wrapper!.findComponent(SwipeList).props('disabled')
+    const list = () => (wrapper!.findComponent(SwipeList).props() as { disabled?: boolean }).disabled
     expect(list()).toBe(false)
     window.dispatchEvent(key('keydown', 'Shift', 16))
     await nextTick()
