@@ -34,6 +34,14 @@ export function describeValidation(items: ValidationItem[], context?: string): {
   return { field, message: `The ${place} field "${field}" ${item.message ?? 'is not valid'}.` }
 }
 
+// Failures found while routing (a malformed percent-escape, a path part past the length limit) never reach the
+// error handler; this gives them the envelope too. Their texts repeat the path, so fixed messages stand in.
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'A part of the address is too long.' : 'The address is not valid.'
+  reply.status(status).send(failure(status, message, codeFor(status)))
+}
+
 export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if ('validation' in error && error.validation) {

@@ -16,7 +16,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import type { Db } from './db/open'
 import { authenticate, SignInLimiter } from './auth'
-import { installErrorHandler } from './error-handler'
+import { frameworkErrors, installErrorHandler } from './error-handler'
 import { ok } from './errors'
 import { validatorCompiler } from './validation'
 import { createOrg, type Org } from './org'
@@ -61,6 +61,7 @@ export async function buildServer({ config, db, now = Date.now }: ServerOptions)
     // `POST document/` and `POST document` are one endpoint.
     // A new note's path carries the Ids of all its Opportunities, joined by ",".
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('db', db)

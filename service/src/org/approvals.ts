@@ -9,6 +9,10 @@ export type SubmitResult =
   | { ok: true; results: ApprovalResult[] }
   | { ok: false; status: 400 | 404 | 409; field: string; message: string }
 
+class Refused {
+  constructor(readonly result: SubmitResult) {}
+}
+
 export function createApprovalRepo(db: Db, now: () => number) {
   const target = (viewer: Viewer, id: string) => {
     const v = visibleWhere(viewer, 'o.Business_Unit__c')
@@ -46,33 +50,39 @@ export function createApprovalRepo(db: Db, now: () => number) {
 
     // Opens one pending approval per request, all or none. The submitter is the viewer, whatever the body says.
     submit(viewer: Viewer, body: ApprovalSubmit): SubmitResult {
-      const fail = (status: 400 | 404 | 409, field: string, message: string): SubmitResult => ({ ok: false, status, field, message })
-      return db.transaction((): SubmitResult => {
-        const results: ApprovalResult[] = []
-        for (const [i, req] of body.requests.entries()) {
-          const def = definition.get(req.processDefinitionNameOrId, req.processDefinitionNameOrId, 'Opportunity') as { Id: string } | undefined
-          if (!def) return fail(400, `requests[${i}].processDefinitionNameOrId`, `No approval process "${req.processDefinitionNameOrId}" exists for Opportunities.`)
-          const opp = target(viewer, req.contextId)
-          if (!opp) return fail(404, `requests[${i}].contextId`, 'The Opportunity was not found.')
-          if (pending.get(req.contextId)) return fail(409, `requests[${i}].contextId`, 'This Opportunity is already waiting for approval.')
-          const at = sfDateTime(now())
-          const instanceId = newId('ProcessInstance')
-          const stepId = newId('ProcessInstanceStep')
-          const approver = opp.ManagerId
-          insInstance.run(instanceId, def.Id, req.contextId, viewer.Id, at, viewer.Id, at, viewer.Id)
-          insStep.run(stepId, instanceId, approver, approver, req.comments ?? null, at, viewer.Id, at, viewer.Id)
-          results.push({
-            entityId: req.contextId,
-            instanceId,
-            instanceStatus: 'Pending',
-            newWorkitemIds: [stepId],
-            actorIds: approver ? [approver] : [],
-            success: true,
-            errors: [],
-          })
-        }
-        return { ok: true, results }
-      })()
+      // Thrown, not returned, so that the transaction rolls back the requests before the one refused.
+      const fail = (status: 400 | 404 | 409, field: string, message: string) => new Refused({ ok: false, status, field, message })
+      try {
+        return db.transaction((): SubmitResult => {
+          const results: ApprovalResult[] = []
+          for (const [i, req] of body.requests.entries()) {
+            const def = definition.get(req.processDefinitionNameOrId, req.processDefinitionNameOrId, 'Opportunity') as { Id: string } | undefined
+            if (!def) throw fail(400, `requests[${i}].processDefinitionNameOrId`, `No approval process "${req.processDefinitionNameOrId}" exists for Opportunities.`)
+            const opp = target(viewer, req.contextId)
+            if (!opp) throw fail(404, `requests[${i}].contextId`, 'The Opportunity was not found.')
+            if (pending.get(req.contextId)) throw fail(409, `requests[${i}].contextId`, 'This Opportunity is already waiting for approval.')
+            const at = sfDateTime(now())
+            const instanceId = newId('ProcessInstance')
+            const stepId = newId('ProcessInstanceStep')
+            const approver = opp.ManagerId
+            insInstance.run(instanceId, def.Id, req.contextId, viewer.Id, at, viewer.Id, at, viewer.Id)
+            insStep.run(stepId, instanceId, approver, approver, req.comments ?? null, at, viewer.Id, at, viewer.Id)
+            results.push({
+              entityId: req.contextId,
+              instanceId,
+              instanceStatus: 'Pending',
+              newWorkitemIds: [stepId],
+              actorIds: approver ? [approver] : [],
+              success: true,
+              errors: [],
+            })
+          }
+          return { ok: true, results }
+        })()
+      } catch (e) {
+        if (e instanceof Refused) return e.result
+        throw e
+      }
     },
   }
 }

@@ -78,3 +78,21 @@ describe('approval submission', () => {
     expect(r.statusCode).toBe(400)
   })
 })
+
+describe('approval submission of several requests', () => {
+  // A refused request takes back the ones before it: none of them stays pending.
+  it.each([
+    ['an Opportunity already pending', () => ({ contextId: PENDING }), 409],
+    ['the same Opportunity twice', (first: string) => ({ contextId: first }), 409],
+    ['an unknown approval process', () => ({ processDefinitionNameOrId: 'OtherProcess' }), 400],
+    ['an Opportunity of another business unit', () => ({ contextId: opportunity(t.db, { Business_Unit__c: otherUnit(t.db, unitOf(t.db, LINH)!) }) }), 404],
+  ])('opens none when the last one names %s', async (_what, last, status) => {
+    const first = opportunity(t.db, { StageName: 'Negotiation/Review', Business_Unit__c: unitOf(t.db, LINH) })
+    const request = { actionType: 'Submit', contextId: first, processDefinitionNameOrId: 'ApprovalOpp' }
+    const r = await t.call(linh, { method: 'POST', url: '/v1/approval', payload: { requests: [request, { ...request, ...last(first) }] } })
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toMatchObject({ code: status, body: { field: 'requests[1].' + (status === 400 ? 'processDefinitionNameOrId' : 'contextId') } })
+    expect(await statuses(first)).toEqual([])
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM ProcessInstance WHERE TargetObjectId = ?').get(first)).toEqual({ n: 0 })
+  })
+})
