@@ -50,6 +50,14 @@ try {
     const at = Math.floor(rnd() * Math.max(1, name.length - 3))
     return name.slice(at, at + 3).join('').replace(/[\\']/g, '\\$&')
   }
+  // What a person types to find a deal: the first three letters of a word of a real name.
+  const wordStart = () => {
+    const words = names[Math.floor(rnd() * names.length)].split(' ').filter((w) => [...w].length >= 3)
+    return [...words[Math.floor(rnd() * words.length)]].slice(0, 3).join('')
+  }
+  const listQuery = (sort: { field: string; value: string }, filter: Record<string, string>[]) => ({
+    method: 'POST' as const, url: '/v1/opportunity/listQuery', payload: { offset: Math.floor(rnd() * 5) * 10, limit: 10, sort: [sort], filter },
+  })
   const stages = ['Negotiation/Review', 'Proposal/Price Quote', 'Closed Won', 'Recognizing Needs']
 
   type Req = () => { method: 'GET' | 'POST'; url: string; payload?: unknown }
@@ -66,6 +74,10 @@ try {
         ],
       },
     })],
+    ['POST opportunity/listQuery (Name contains a word start, sort Name ASC)', () => listQuery({ field: 'Name', value: 'ASC' }, [{ field: 'Name', type: 'contains', value: wordStart() }])],
+    ['POST opportunity/listQuery (Name contains a word start + CloseDate from, sort CloseDate DESC)', () =>
+      listQuery({ field: 'CloseDate', value: 'DESC' }, [{ field: 'Name', type: 'contains', value: wordStart() }, { field: 'CloseDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '' }])],
+    ['POST opportunity/listQuery (Account contains a word start, sort Amount DESC)', () => listQuery({ field: 'Amount', value: 'DESC' }, [{ field: 'AccountId', type: 'contains', value: wordStart() }])],
     ["GET service/query (Name LIKE '%abc%', LIMIT 10)", () => ({
       method: 'GET',
       url: `/v1/service/query?s=${encodeURIComponent(`SELECT Id, Name FROM Opportunity WHERE Name LIKE '%${fragment()}%' LIMIT 10 OFFSET 0`)}`,

@@ -18,6 +18,32 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Opportunity_Stage_CloseDate ON Opportunity(StageName, CloseDate, Id);
       DROP INDEX Opportunity_Stage;`,
   },
+  {
+    version: 3,
+    name: 'stored folded names; unit-first list query indexes',
+    // "contains" compares folded names; folding in SQL calls back into JS for every row, so the folded text is kept
+    // beside the name (casefold() is registered on every connection before the migrations run).
+    sql: `ALTER TABLE Opportunity ADD COLUMN NameFold TEXT;
+      UPDATE Opportunity SET NameFold = casefold(Name);
+      CREATE TRIGGER Opportunity_NameFold_insert AFTER INSERT ON Opportunity BEGIN
+        UPDATE Opportunity SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
+      END;
+      CREATE TRIGGER Opportunity_NameFold_update AFTER UPDATE OF Name, NameFold ON Opportunity
+      WHEN new.NameFold IS NOT casefold(new.Name) BEGIN
+        UPDATE Opportunity SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
+      END;
+      ALTER TABLE Account ADD COLUMN NameFold TEXT;
+      UPDATE Account SET NameFold = casefold(Name);
+      CREATE TRIGGER Account_NameFold_insert AFTER INSERT ON Account BEGIN
+        UPDATE Account SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
+      END;
+      CREATE TRIGGER Account_NameFold_update AFTER UPDATE OF Name, NameFold ON Account
+      WHEN new.NameFold IS NOT casefold(new.Name) BEGIN
+        UPDATE Account SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
+      END;
+      CREATE INDEX Opportunity_Unit_Stage_Amount ON Opportunity(Business_Unit__c, StageName, Amount, Id);
+      CREATE INDEX Opportunity_Unit_Stage_CloseDate ON Opportunity(Business_Unit__c, StageName, CloseDate, Id);`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

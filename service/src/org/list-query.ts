@@ -46,9 +46,9 @@ class Refused {
   constructor(readonly status: 400 | 404, readonly field: string, readonly message: string) {}
 }
 
-function containsSql(column: string, value: string, useFts: boolean): SqlPart {
-  const folded = fold(value)
-  const part: SqlPart = { sql: `instr(casefold(${column}), ?) > 0`, params: [folded] }
+// `folded` is the stored casefold() of the column when there is one: the same test without a call into JS per row.
+function containsSql(column: string, folded: string | null, value: string, useFts: boolean): SqlPart {
+  const part: SqlPart = { sql: `instr(${folded ?? `casefold(${column})`}, ?) > 0`, params: [fold(value)] }
   // Three characters or more: the trigram index narrows the rows before the exact check.
   if (useFts && [...value].length >= 3) {
     part.sql = `o.rowid IN (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ?) AND ${part.sql}`
@@ -68,7 +68,8 @@ function bound(kind: Kind, raw: string | undefined, field: string): string | num
   return v
 }
 
-export function filterSql(entries: FilterEntry[]): SqlPart {
+export function filterSql(entries: FilterEntry[]): SqlPart & { narrowed: boolean } {
+  let narrowed = false
   const parts: string[] = []
   const params: unknown[] = []
   const add = (p: SqlPart) => {
@@ -86,9 +87,15 @@ export function filterSql(entries: FilterEntry[]): SqlPart {
       if (!value) return
       if (def.kind === 'account') {
         // Matching Accounts first: there are far fewer of them than Opportunities.
-        const inner = containsSql('Name', value, false)
+        const inner = containsSql('Name', 'NameFold', value, false)
         add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params })
-      } else add(containsSql(def.column, value, def.column === 'o.Name'))
+        narrowed = true
+      } else if (def.column === 'o.Name') {
+        const part = containsSql(def.column, 'o.NameFold', value, true)
+        narrowed ||= part.params.length > 1
+        add(part)
+      }
+      else add(containsSql(def.column, null, value, false))
     } else if (e.type === 'equals') {
       const value = (e.value ?? '').trim()
       if (!value) return
@@ -111,38 +118,101 @@ export function filterSql(entries: FilterEntry[]): SqlPart {
       }
     }
   })
-  return { sql: parts.length ? parts.join(' AND ') : '1 = 1', params }
+  return { sql: parts.length ? parts.join(' AND ') : '1 = 1', params, narrowed }
 }
 
-export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number) {
-  function page(viewer: Viewer, where: SqlPart[], order: string, limit: number, offset: number, flat: boolean) {
-    const sql = where.map((w) => `(${w.sql})`).join(' AND ')
-    const params = where.flatMap((w) => w.params)
-    const rows = db.prepare(`SELECT ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset)
-    // The count joins the Account only when a condition needs it: joins on every row cost more than the count.
-    const join = /\ba\./.test(sql) ? 'LEFT JOIN Account a ON a.Id = o.AccountId' : ''
-    const total = db.prepare(`SELECT COUNT(*) AS n FROM Opportunity o ${join} WHERE ${sql}`).get(...params) as { n: number }
-    return { records: (rows as Record<string, unknown>[]).map((r) => toRow(r, flat)), totalSize: total.n }
+// Indexes that hold the records in the order of a sort column (after an equal business unit when `unit` is set).
+const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
+  'o.Id': { index: 'sqlite_autoindex_Opportunity_1' },
+  'o.Name': { index: 'Opportunity_Name', unit: 'Opportunity_Business_Unit_Name' },
+  'o.CloseDate': { index: 'Opportunity_CloseDate' },
+  'o.Amount': { index: 'Opportunity_Amount' },
+  'o.CreatedDate': { index: 'Opportunity_CreatedDate' },
+}
+
+// How many index entries a page may walk before the matches are looked up and sorted instead.
+export const WALK_SPAN = 4000
+
+interface Order {
+  column: string
+  dir: 'ASC' | 'DESC'
+}
+
+// `walkSpan` entries at most; tried when about `walkBelow` rows or fewer are expected before the page is full.
+export interface PagePlan {
+  walkSpan: number
+  walkBelow: number
+}
+
+export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number, plan: PagePlan = { walkSpan: WALK_SPAN, walkBelow: WALK_SPAN / 2 }) {
+  const { walkSpan, walkBelow } = plan
+  const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
+
+  // The count comes first. Then the page: walking an index in sort order over a bounded stretch of it finds the
+  // page at once when matches are common; otherwise (few matches, or the stretch held too few) the matches are found
+  // through the conditions (trigram index, unit and stage indexes) and sorted. Either way the same rows in the same
+  // order. Only the sort keys are read for every candidate; the page's rows are read with their joins afterwards.
+  // One read transaction: one snapshot.
+  const page = db.transaction((viewer: Viewer, where: SqlPart[], narrowed: boolean, sort: Order, limit: number, offset: number, flat: boolean) => {
+    // A trigram or Account list narrows better than the unit, which then must not steer the plan (unary +).
+    const sql = [visibleWhere(viewer, narrowed ? '+o.Business_Unit__c' : 'o.Business_Unit__c'), ...where].map((w) => `(${w.sql})`).join(' AND ')
+    const params = [visibleWhere(viewer, ''), ...where].flatMap((w) => w.params)
+    const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, o.Id ASC`
+    const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
+    const total = db.prepare(`SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`).pluck().get(...params) as number
+    if (total === 0 || offset >= total) return { records: [], totalSize: total }
+    const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
+    const ids = walk(viewer, where, sort, order, join, params, limit, offset, total) ??
+      (db.prepare(`SELECT o.rowid FROM Opportunity o ${join} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...params, limit, offset) as number[])
+    if (!ids.length) return { records: [], totalSize: total }
+    const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
+    const byRowid = new Map(rows.map((r) => [r._r as number, r]))
+    return { records: ids.map((id) => toRow(byRowid.get(id)!, flat)), totalSize: total }
+  })
+
+  // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
+  // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
+  function walk(viewer: Viewer, where: SqlPart[], sort: Order, order: string, join: string, params: unknown[], limit: number, offset: number, total: number): number[] | null {
+    const def = SORT_INDEXES[sort.column]
+    if (!def) return null
+    const visible = (lastRowid.get() as number | null) ?? 0
+    if (!walkSpan || ((offset + limit) * visible) / total > walkBelow) return null
+    const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null
+    const index = unit ? def.unit! : def.index
+    const unitSql = visibleWhere(viewer, 'o.Business_Unit__c')
+    const key = sort.column
+    const edge = db.prepare(`SELECT ${key} AS k FROM Opportunity o INDEXED BY ${index} ${unit ? 'WHERE o.Business_Unit__c = ?' : ''} ORDER BY ${key} ${sort.dir} LIMIT 1 OFFSET ?`)
+      .get(...(unit ? [unit] : []), walkSpan) as { k: unknown } | undefined
+    let span: SqlPart = { sql: '1 = 1', params: [] }
+    if (edge) {
+      // SQLite puts NULL first when ascending, last when descending.
+      if (sort.dir === 'ASC') span = edge.k === null ? { sql: `${key} IS NULL`, params: [] } : { sql: `(${key} IS NULL OR ${key} <= ?)`, params: [edge.k] }
+      else span = edge.k === null ? span : { sql: `${key} >= ?`, params: [edge.k] }
+    }
+    const sql = [unitSql, ...where, span].map((w) => `(${w.sql})`).join(' AND ')
+    const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} ${join} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .pluck().all(...params, ...span.params, limit, offset) as number[]
+    return ids.length === Math.min(limit, total - offset) || !edge ? ids : null
   }
 
   return {
     run(viewer: Viewer, q: ListQuery): ListResult {
       try {
-        const where: SqlPart[] = [visibleWhere(viewer, 'o.Business_Unit__c')]
+        const where: SqlPart[] = []
         if (q.listview !== undefined) {
           if (!listViews.byId(q.listview)) throw new Refused(404, 'listview', 'The list view was not found.')
           where.push(conditionsSql(listViews.conditions(q.listview), viewer, now()))
         }
-        where.push(filterSql(q.filter))
-        let order = 'o.Id ASC'
+        const filter = filterSql(q.filter)
+        where.push(filter)
+        let order: Order = { column: 'o.Id', dir: 'ASC' }
         const sort = q.sort[0]
         if (sort) {
           const column = SORT_COLUMNS[sort.field]
           if (!column) throw new Refused(400, 'sort[0].field', `"${sort.field}" is not a field the list can be sorted by.`)
-          const dir = sort.value.toUpperCase() === 'DESC' ? 'DESC' : 'ASC'
-          order = `${column} ${dir}, o.Id ASC`
+          order = { column, dir: sort.value.toUpperCase() === 'DESC' ? 'DESC' : 'ASC' }
         }
-        return { ok: true, ...page(viewer, where, order, q.limit, q.offset, false) }
+        return { ok: true, ...page(viewer, where, filter.narrowed, order, q.limit, q.offset, false) }
       } catch (e) {
         if (e instanceof Refused) return { ok: false, status: e.status, field: e.field, message: e.message }
         throw e
@@ -153,8 +223,8 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     byView(viewer: Viewer, developerName: string, limit: number, offset: number): ListResult {
       const view = listViews.byDeveloperName(developerName)
       if (!view) return { ok: false, status: 404, field: 'q', message: `The list view ${developerName} was not found.` }
-      const where = [visibleWhere(viewer, 'o.Business_Unit__c'), conditionsSql(listViews.conditions(view.Id), viewer, now())]
-      return { ok: true, ...page(viewer, where, 'o.Id ASC', limit, offset, true) }
+      const where = [conditionsSql(listViews.conditions(view.Id), viewer, now())]
+      return { ok: true, ...page(viewer, where, false, { column: 'o.Id', dir: 'ASC' }, limit, offset, true) }
     },
   }
 }

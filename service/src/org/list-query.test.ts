@@ -1,0 +1,134 @@
+// The list query's plans (walking a sort index over a bounded stretch, or finding and sorting the matches) against a
+// plain reference computed here from every row: same records, same order, same totalSize.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FilterEntry, ListQuery } from '../../../contract/opportunity'
+import { account, LINH, MINH, opportunity, testApp, unitOf, userId, type TestApp } from '../test/app'
+import { createListQueryRepo } from './list-query'
+import { createListViewRepo } from './list-views'
+import { fold, ftsPhrase, startOfLocalDay } from './text'
+import type { Viewer } from './visibility'
+
+interface Row {
+  rid: number
+  Id: string
+  Name: string
+  StageName: string
+  Amount: number | null
+  CloseDate: string | null
+  Forecast_Category__c: string | null
+  MVV__c: string | null
+  CreatedDate: string
+  Business_Unit__c: string | null
+  AccountName: string | null
+}
+
+let t: TestApp
+let rows: Row[]
+const viewers: Record<string, Viewer> = {}
+
+beforeAll(async () => {
+  t = await testApp({ opportunities: 400 })
+  const north = unitOf(t.db, LINH)!
+  const acc = account(t.db, { Name: 'Đông Á Paints Reference', Business_Unit__c: north })
+  // Ties on every sort key, NULLs, and names that differ only by case or by Vietnamese letters.
+  for (const Name of ['beta cloud', 'Beta Cloud', 'Gamma', 'đà nẵng ERP', 'Đà Nẵng erp', 'Zeta']) {
+    opportunity(t.db, { Name, Amount: null, CloseDate: null, Business_Unit__c: north, AccountId: acc })
+    opportunity(t.db, { Name, Amount: 500_000_000, CloseDate: '2025-06-15', Business_Unit__c: north })
+  }
+  rows = t.db.prepare(`SELECT o.rowid AS rid, o.Id, o.Name, o.StageName, o.Amount, o.CloseDate, o.Forecast_Category__c, o.MVV__c,
+    o.CreatedDate, o.Business_Unit__c, a.Name AS AccountName FROM Opportunity o LEFT JOIN Account a ON a.Id = o.AccountId`).all() as Row[]
+  viewers.linh = { Id: userId(t.db, LINH), Business_Unit__c: north }
+  viewers.minh = { Id: userId(t.db, MINH), Business_Unit__c: null }
+})
+afterAll(() => t.close())
+
+// SQLite's order: NULL first, numbers by value, texts by their UTF-8 bytes (code points).
+function compare(a: unknown, b: unknown): number {
+  if (a === null || b === null) return a === b ? 0 : a === null ? -1 : 1
+  if (typeof a === 'number' && typeof b === 'number') return a - b
+  return Buffer.compare(Buffer.from(String(a)), Buffer.from(String(b)))
+}
+
+const SORT_KEYS: Record<string, (r: Row) => unknown> = {
+  MVV__c: (r) => r.MVV__c, Name: (r) => r.Name, Stage: (r) => r.StageName, AccountId: (r) => r.AccountName, Amount: (r) => r.Amount,
+  CloseDate: (r) => r.CloseDate, Forecast_Category__c: (r) => r.Forecast_Category__c, CreatedDate: (r) => r.CreatedDate,
+}
+
+function matches(r: Row, e: FilterEntry): boolean {
+  const v = (e.value ?? '').trim()
+  const inRange = (x: string | number | null, from: string | number | null, to: string | number | null) =>
+    x !== null && (from === null || x >= from) && (to === null || x <= to)
+  const opt = (s: string | undefined) => ((s ?? '').trim() === '' ? null : (s as string).trim())
+  if (e.type === 'contains') {
+    if (!v) return true
+    const text = e.field === 'AccountId' ? r.AccountName : r.Name
+    if (text === null || !fold(text).includes(fold(v))) return false
+    // The trigram index takes part in the answer for names and fragments of three characters or more.
+    if (e.field !== 'Name' || [...v].length < 3) return true
+    return (t.db.prepare('SELECT 1 FROM Opportunity_fts WHERE Opportunity_fts MATCH ? AND rowid = ?').get(ftsPhrase(v), r.rid)) !== undefined
+  }
+  if (e.type === 'equals') return !v || (e.field === 'Stage' ? r.StageName : r.Forecast_Category__c) === v
+  if (e.field === 'Amount') return inRange(r.Amount, opt(e.from) === null ? null : Number(e.from), opt(e.to) === null ? null : Number(e.to))
+  if (e.field === 'CloseDate') return inRange(r.CloseDate, opt(e.from), opt(e.to))
+  const from = opt(e.from)
+  const to = opt(e.to)
+  return (from === null || r.CreatedDate >= startOfLocalDay(from)) && (to === null || r.CreatedDate < startOfLocalDay(to, 1))
+}
+
+function reference(viewer: Viewer, q: ListQuery) {
+  const sort = q.sort[0]
+  const key = sort ? SORT_KEYS[sort.field] : null
+  const dir = sort?.value.toUpperCase() === 'DESC' ? -1 : 1
+  const found = rows
+    .filter((r) => !viewer.Business_Unit__c || r.Business_Unit__c === viewer.Business_Unit__c)
+    .filter((r) => q.filter.every((e) => matches(r, e)))
+    .sort((a, b) => (key ? dir * compare(key(a), key(b)) : 0) || compare(a.Id, b.Id))
+  return { ids: found.slice(q.offset, q.offset + q.limit).map((r) => r.Id), totalSize: found.length }
+}
+
+const FILTERS: [string, FilterEntry[]][] = [
+  ['no filter', []],
+  ['a common Name fragment', [{ field: 'Name', type: 'contains', value: 'ase' }]],
+  ['a Name fragment in another case', [{ field: 'Name', type: 'contains', value: 'ĐÀ NẴNG' }]],
+  ['a two-letter Name fragment', [{ field: 'Name', type: 'contains', value: 'lo' }]],
+  ['a Name that nothing holds', [{ field: 'Name', type: 'contains', value: 'zzzq' }]],
+  ['Stage equals with an Amount range', [{ field: 'Stage', type: 'equals', value: 'Closed Won' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '9000000000' }]],
+  ['Name contains with a CloseDate from', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'CloseDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '' }]],
+  ['Account contains', [{ field: 'AccountId', type: 'contains', value: 'ng' }]],
+  ['CreatedDate by local days', [{ field: 'CreatedDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '2030-01-01' }]],
+]
+const SORTS: (ListQuery['sort'][number] | undefined)[] = [undefined, ...Object.keys(SORT_KEYS).flatMap((field) => (['ASC', 'DESC'] as const).map((value) => ({ field, name: field, value })))]
+
+describe('list query plans', () => {
+  // The default walks the whole small org; a short walk is tried on every page and often falls short; or no walk.
+  it.each([
+    ['the default plan', undefined],
+    ['a short walk', { walkSpan: 16, walkBelow: Infinity }],
+    ['no walk', { walkSpan: 0, walkBelow: 0 }],
+  ])('%s answers as the reference for every filter, sort, page and user', (_, plan) => {
+    const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan)
+    let checked = 0
+    for (const [label, filter] of FILTERS) {
+      for (const sort of SORTS) {
+        for (const offset of [0, 10, 37]) {
+          for (const who of ['linh', 'minh']) {
+            const q: ListQuery = { offset, limit: 10, filter, sort: sort ? [sort] : [] }
+            const got = repo.run(viewers[who], q)
+            if (!got.ok) throw new Error(got.message)
+            const want = reference(viewers[who], q)
+            expect({ ids: got.records.map((r) => r.Id), totalSize: got.totalSize }, `${label}, ${JSON.stringify(sort)}, offset ${offset}, ${who}`).toEqual(want)
+            checked += want.ids.length
+          }
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(1000)
+  })
+
+  it('keeps the folded names in step with renamed records', () => {
+    const id = opportunity(t.db, { Name: 'Before Rename' })
+    t.db.prepare('UPDATE Opportunity SET Name = ? WHERE Id = ?').run('SÔNG Hồng After', id)
+    t.db.prepare('UPDATE Opportunity SET NameFold = ? WHERE Id = ?').run('tampered', id)
+    expect(t.db.prepare('SELECT NameFold FROM Opportunity WHERE Id = ?').pluck().get(id)).toBe(fold('SÔNG Hồng After'))
+  })
+})
