@@ -32,6 +32,7 @@ import contentNoteRoutes from './routes/content-note'
 import documentRoutes from './routes/document'
 import taskRoutes from './routes/task'
 import chatterRoutes from './routes/chatter'
+import iconRoutes from './routes/icons'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +77,7 @@ export async function buildServer({ config, db, now = Date.now }: ServerOptions)
   await registerCors(app, config.corsOrigins)
   await registerRateLimit(app, config.rateLimitPerMinute)
   await registerStatic(app, config.staticDir)
+  await app.register(iconRoutes)
 
   await app.register(
     async (v1) => {
