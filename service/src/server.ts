@@ -62,6 +62,10 @@ export async function buildServer({ config, db, now = Date.now }: ServerOptions)
     // `POST document/` and `POST document` are one endpoint.
     // A new note's path carries the Ids of all its Opportunities, joined by ",".
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    // A service query may be 100,000 characters long; percent-encoded, a character takes up to 9 bytes (a 3-byte UTF-8
+    // character as three %XX), so the request line alone may reach 900 KB. Node refuses headers past 16 KB with a bare
+    // 431 before our own length check could answer; 1 MiB leaves room for the other headers.
+    http: { maxHeaderSize: 1024 * 1024 },
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
