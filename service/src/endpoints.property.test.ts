@@ -87,6 +87,9 @@ function digest(): string {
   return h.digest('hex')
 }
 
+// Cheap proof that nothing was written: no row changed (even one rolled back) and no schema change.
+const writeMarks = () => `${t.db.prepare('SELECT total_changes()').pluck().get()}/${t.db.pragma('schema_version', { simple: true })}`
+
 const column = (sql: string, ...params: unknown[]) => (t.db.prepare(sql).raw().all(...params) as string[][]).map((r) => r[0])
 
 beforeAll(async () => {
@@ -248,10 +251,17 @@ const READS: Endpoint[] = [
   { name: 'GET task/list/{Id}', req: () => get(byId('task/list/', 'opportunity', ['isClose', 'limit', 'offset'])) },
   { name: 'GET task/count/{Id}', req: () => get(byId('task/count/', 'opportunity', ['isClose'])) },
   {
+    name: 'GET img/icon/t4v35/{group}/{file}',
+    open: true,
+    req: () =>
+      get(fc.tuple(fc.oneof(fc.constantFrom('action', 'standard', 'custom'), segment()), fc.oneof(fc.constantFrom('delete_120.png', 'edit_120.png', 'filter_120.png', 'opportunity_120.png', 'x_120.png'), segment()), query(['v']))
+        .map(([g, f, q]) => `/img/icon/t4v35/${g}/${f}${q}`)),
+  },
+  {
     name: 'any method on any address',
     open: true,
     req: () =>
-      fc.tuple(fc.constantFrom<Req['method']>('GET', 'POST', 'PATCH', 'DELETE', 'PUT'), fc.constantFrom('/', '/v1/', '/v1/opportunity/', '/v1/oauth/', '/v1/task/', '/v2/', '/v1/content-note/list/', '/index.html/'), segment(), fc.option(segment()))
+      fc.tuple(fc.constantFrom<Req['method']>('GET', 'POST', 'PATCH', 'DELETE', 'PUT'), fc.constantFrom('/', '/v1/', '/v1/opportunity/', '/v1/oauth/', '/v1/task/', '/v2/', '/v1/content-note/list/', '/index.html/', '/img/icon/t4v35/'), segment(), fc.option(segment()))
         .map(([method, prefix, a, b]): Req => ({ method, url: `${prefix}${a}${b === null ? '' : `/${b}`}` })),
   },
 ]
@@ -384,10 +394,12 @@ const WRITES: Array<{ name: string; req: (who: Signed) => fc.Arbitrary<Req> }> =
 function approvalCase(who: Signed): fc.Arbitrary<Req> {
   const users = column('SELECT Id FROM User ORDER BY Id')
   const defId = column('SELECT Id FROM ProcessDefinition')[0]
+  // Opportunities with no pending approval, so that a good request before a bad one does write, and must be undone.
+  const pending = new Set(column("SELECT TargetObjectId FROM ProcessInstance WHERE Status = 'Pending'"))
   const valid = fc.record(
     {
       actionType: fc.constant('Submit'),
-      contextId: fc.constantFrom(...sees(who, 'opportunity')),
+      contextId: fc.constantFrom(...sees(who, 'opportunity').filter((id) => !pending.has(id))),
       processDefinitionNameOrId: fc.constantFrom('ApprovalOpp', defId),
       comments: hostileText.filter((s) => s.length <= 4000),
       nextApproverIds: fc.array(fc.constantFrom(...users), { maxLength: 2 }),
@@ -408,7 +420,7 @@ function approvalCase(who: Signed): fc.Arbitrary<Req> {
   ).chain((f) => valid.map((r) => ({ request: apply(r, [f]), why: said([f]) })))
   return fc.oneof(
     // one bad request among good ones: all or none
-    fc.tuple(fc.array(valid, { maxLength: 2 }), broken, fc.array(valid, { maxLength: 1 })).map(([a, b, c]) => json('/v1/approval', 'POST', { requests: [...a, b.request, ...c] }, `requests[${a.length}] ${b.why}`)),
+    fc.tuple(fc.array(valid, { minLength: 1, maxLength: 2 }), broken, fc.array(valid, { maxLength: 1 })).map(([a, b, c]) => json('/v1/approval', 'POST', { requests: [...a, b.request, ...c] }, `requests[${a.length}] ${b.why}`)),
     // the same Opportunity twice: the second finds the first pending
     fc.tuple(valid, valid).map(([a, b]) => json('/v1/approval', 'POST', { requests: [a, { ...b, contextId: a.contextId }] }, 'the same Opportunity twice')),
     fc.oneof(fc.constant([]), fc.array(valid, { minLength: 11, maxLength: 11 }), hostileText, fc.constant(null), valid).map((requests) => json('/v1/approval', 'POST', { requests }, 'requests is no list of 1 to 10')),
@@ -530,6 +542,10 @@ function judge(who: Who, req: Req, res: LightMyRequestResponse, open = false) {
     expect(type, what).toMatch(/^text\/html/)
     return
   }
+  if (req.method === 'GET' && req.url.startsWith('/img/icon/') && res.statusCode === 200) {
+    expect(type, what).toBe('image/png')
+    return
+  }
   expect(type, what).toMatch(/^application\/json/)
   const answer = JSON.parse(res.body)
   expect(Object.keys(answer).sort(), what).toEqual(['body', 'code', 'data', 'message'])
@@ -575,11 +591,13 @@ describe('hostile requests to every endpoint', () => {
         // (the service's own transactions nest as savepoints of their own).
         t.db.exec('SAVEPOINT fuzz_case')
         try {
+          const marks = writeMarks()
           const res = await send(who, req, token)
           const what = `${who} ${req.method} ${req.url.slice(0, 120)} [${req.why}] -> ${res.statusCode} ${res.body.slice(0, 200)}`
           judge(who, req, res)
           expect(res.statusCode, what).toBeGreaterThanOrEqual(400)
-          expect(digest(), `${what}: changed the data`).toBe(before)
+          // a write that was tried and rolled back is fine: then the rows themselves must be as they were
+          if (writeMarks() !== marks) expect(digest(), `${what}: changed the data`).toBe(before)
         } finally {
           t.db.exec('ROLLBACK TO fuzz_case; RELEASE fuzz_case')
         }
@@ -616,6 +634,42 @@ describe('hostile requests to every endpoint', () => {
         judge(ownSession ? 'minh' : 'junk', req, await send('junk', req, ownSession ? fresh : token))
       }),
       { seed: SEED, numRuns: RUNS.read },
+    )
+    expect(digest()).toBe(before)
+  })
+})
+
+describe('hostile texts in valid writes', () => {
+  // Accepted texts are data: each reads back as written (trimmed), and the write adds its one record and nothing else.
+  const lone = (s: string) => /[\ud800-\udfff]/.test(s.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))
+  const wellFormed = (max: number) => hostileText.filter((s) => s.trim() !== '' && s.length <= max && !lone(s))
+  const count = (table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n
+
+  it('POST opportunity/create and POST document keep every accepted text literally', async () => {
+    const cases = fc.tuple(fc.constantFrom<Signed>('linh', 'minh'), wellFormed(120), wellFormed(255), wellFormed(32000))
+    await fc.assert(
+      fc.asyncProperty(cases, async ([who, name, mvv, description]) => {
+        t.db.exec('SAVEPOINT fuzz_case')
+        try {
+          const opps = count('Opportunity')
+          const body = { Name: name, MVV__c: mvv, Description: description, AccountId: sees(who, 'account')[0], Expected_Profit__c: 1, Bid_Open_Date__c: '2025-01-01', Bid_Close_Date__c: '2025-01-31', CloseDate: '2025-02-01', Forecast_Category__c: 'Pipeline', StageName: 'Recognizing Needs' }
+          const created = await send(who, json('/v1/opportunity/create', 'POST', body, 'valid'))
+          expect(created.statusCode, created.body).toBe(201)
+          const id = created.json().body.id
+          const read = (await send(who, { method: 'GET', url: `/v1/opportunity/${id}` })).json().body
+          const kept = (s: string) => s.normalize('NFC').trim()
+          expect({ Name: read.Name, MVV__c: read.MVV__c, Description: read.Description }).toEqual({ Name: kept(name), MVV__c: kept(mvv), Description: kept(description) })
+          expect(count('Opportunity')).toBe(opps + 1)
+
+          const doc = await send(who, json('/v1/document', 'POST', { Name: mvv, Link__c: `https://files.varnel.demo/f?q=${enc(name)}`, Opportunity__c: id }, 'valid'))
+          expect(doc.statusCode, doc.body).toBe(201)
+          const stored = (await send(who, { method: 'GET', url: `/v1/document/${doc.json().body.id}` })).json().body
+          expect(stored).toMatchObject({ Name: mvv.trim(), Opportunity__c: id })
+        } finally {
+          t.db.exec('ROLLBACK TO fuzz_case; RELEASE fuzz_case')
+        }
+      }),
+      { seed: SEED, numRuns: 40 },
     )
     expect(digest()).toBe(before)
   })
