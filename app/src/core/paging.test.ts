@@ -90,6 +90,8 @@ describe('paging', () => {
     p.error = false // the widget's error text was tapped
     await loadMore(p, f.fetch)
     expect(f.requests.map((r) => r.offset)).toEqual([0, 10, 10])
+    // the retry is never refused as a repeat of the failed request of the same second
+    expect(f.requests.map((r) => r.skipDedup)).toEqual([false, false, true])
     expect(p.rows).toHaveLength(14)
     expect(p.finished).toBe(true)
   })

@@ -10,7 +10,9 @@
 // - a failure sets `error`: the widget then waits for a tap instead of asking again while the bottom stays in view;
 // - rows whose `Id` is already listed are not added again;
 // - a refresh starts a new epoch: an answer to a request sent before it is dropped;
-// - a refresh is sent with the skip-dedup flag, so it is never refused as a repeat of the first load.
+// - a refresh is sent with the skip-dedup flag, so it is never refused as a repeat of the first load;
+// - so is the retry of a failed page: a failed request stays recorded for the rest of its second, and a
+//   quick tap on the error text would otherwise be refused as a repeat of it.
 
 export interface PageRequest {
   offset: number
@@ -32,6 +34,8 @@ export interface Paging<T> {
   error: boolean
   epoch: number
   inFlight: boolean
+  /** the last request failed: the next one is a retry */
+  retry: boolean
 }
 
 export type PageStatus = 'applied' | 'dropped' | 'skipped' | 'failed'
@@ -42,7 +46,7 @@ export interface PageOutcome {
 }
 
 export function newPaging<T>(limit = 10): Paging<T> {
-  return { rows: [], limit, offset: 0, loading: false, finished: false, error: false, epoch: 0, inFlight: false }
+  return { rows: [], limit, offset: 0, loading: false, finished: false, error: false, epoch: 0, inFlight: false, retry: false }
 }
 
 function rowId(row: unknown): string | undefined {
@@ -82,12 +86,14 @@ async function send<T>(p: Paging<T>, fetch: PageFetcher<T>, skipDedup: boolean):
     p.inFlight = false
     p.loading = false
     p.error = true
+    p.retry = true
     return { status: 'failed', error }
   }
   if (epoch !== p.epoch) return { status: 'dropped' }
   appendUnique(p.rows, page)
   p.offset = offset + p.limit
   p.finished = page.length < p.limit
+  p.retry = false
   p.inFlight = false
   p.loading = false
   return { status: 'applied' }
@@ -100,7 +106,7 @@ export function loadMore<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOu
     p.loading = false
     return Promise.resolve({ status: 'skipped' })
   }
-  return send(p, fetch, false)
+  return send(p, fetch, p.retry)
 }
 
 /** Empties the list and starts again at offset 0; answers to earlier requests are dropped. */
