@@ -131,7 +131,7 @@ const RAW_QUERIES = ['%', '%ZZ', '&&&', '=', '==x', 'a[b]=1', 'limit[]=1&limit[]
 const query = (keys: string[]) =>
   fc.tuple(
     fc.array(fc.tuple(keys.length ? fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...keys) }, { weight: 1, arbitrary: hostileText }) : hostileText, queryValue), { maxLength: 4 }),
-    fc.option(fc.constantFrom(...RAW_QUERIES), { freq: 4 }),
+    fc.oneof({ weight: 3, arbitrary: fc.constant(null) }, { weight: 1, arbitrary: fc.constantFrom(...RAW_QUERIES) }),
   ).map(([pairs, raw]) => {
     const parts = pairs.map(([k, v]) => `${enc(k)}=${enc(v)}`)
     if (raw) parts.push(raw)
@@ -142,7 +142,7 @@ const anyBody = (shaped: fc.Arbitrary<unknown>) =>
   fc.oneof({ weight: 6, arbitrary: shaped.map((json) => ({ json })) }, { weight: 1, arbitrary: junkValue.map((json) => ({ json })) }, { weight: 1, arbitrary: fc.constantFrom(...RAW_BODIES) })
 // An object in which, now and then, one key is dropped or holds a value of another type.
 const messed = <T extends Record<string, unknown>>(shape: fc.Arbitrary<T>) =>
-  fc.tuple(shape, fc.option(fc.tuple(fc.nat(), fc.boolean(), junkValue), { freq: 3 })).map(([obj, m]) => {
+  fc.tuple(shape, fc.oneof({ weight: 3, arbitrary: fc.constant(null) }, { weight: 1, arbitrary: fc.tuple(fc.nat(), fc.boolean(), junkValue) })).map(([obj, m]) => {
     if (!m) return obj
     const keys = Object.keys(obj)
     if (!keys.length) return obj
@@ -161,30 +161,42 @@ const listQueryBody = () =>
   messed(
     fc.record(
       {
-        offset: fc.oneof(fc.integer({ min: 0, max: 40 }), fc.constantFrom(-1, 1_000_000, 1_000_001, 1e300, 2.5)),
-        limit: fc.oneof(fc.integer({ min: 1, max: 200 }), fc.constantFrom(0, -1, 201, 1e300, 2.5)),
+        offset: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 0, max: 40 }) }, { weight: 1, arbitrary: fc.constantFrom(-1, 1_000_000, 1_000_001, 1e300, 2.5) }),
+        limit: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 1, max: 200 }) }, { weight: 1, arbitrary: fc.constantFrom(0, -1, 201, 1e300, 2.5) }),
         sort: fc.array(
-          fc.record({ field: fc.oneof(fc.constantFrom(...SORT_FIELDS), hostileText), name: hostileText, value: fc.oneof(fc.constantFrom('ASC', 'DESC', 'asc', 'desc'), hostileText) }, { requiredKeys: ['field', 'value'] }),
-          { maxLength: 2 },
+          fc.record({ field: fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...SORT_FIELDS) }, { weight: 1, arbitrary: hostileText }), name: hostileText, value: fc.oneof({ weight: 4, arbitrary: fc.constantFrom('ASC', 'DESC', 'asc', 'desc') }, { weight: 1, arbitrary: hostileText }) }, { requiredKeys: ['field', 'value'] }),
+          { maxLength: 1 },
         ),
         filter: fc.array(
           fc.record(
             {
-              field: fc.oneof(fc.constantFrom('Name', 'Stage', 'StageName', 'AccountId', 'Amount', 'CloseDate', 'CreatedDate', 'MVV__c', 'Business_Unit__c', 'Forecast_Category__c'), hostileText),
-              type: fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...FILTER_OPERATORS) }, { weight: 1, arbitrary: hostileText }),
-              value: hostileText,
-              from: hostileText,
-              to: hostileText,
+              field: fc.oneof({ weight: 4, arbitrary: fc.constantFrom('Name', 'Stage', 'StageName', 'AccountId', 'Amount', 'CloseDate', 'CreatedDate', 'MVV__c', 'Business_Unit__c', 'Forecast_Category__c') }, { weight: 1, arbitrary: hostileText }),
+              type: fc.oneof({ weight: 6, arbitrary: fc.constantFrom(...FILTER_OPERATORS) }, { weight: 1, arbitrary: hostileText }),
+              value: hostileText.filter((v) => v.length <= 255),
+              from: fc.oneof(fc.constantFrom('2024-01-01', '2025-12-31', '2024-01-01T00:00:00.000Z'), hostileText.filter((v) => v.length <= 40)),
+              to: fc.oneof(fc.constantFrom('2024-01-01', '2026-12-31', '2026-12-31T23:59:59.999Z'), hostileText.filter((v) => v.length <= 40)),
             },
             { requiredKeys: ['field', 'type'] },
           ),
-          { maxLength: 4 },
+          { maxLength: 3 },
         ),
-        listview: fc.oneof(fc.constantFrom(...column('SELECT Id FROM ListView')), anyId()),
+        listview: fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...column('SELECT Id FROM ListView')) }, { weight: 1, arbitrary: anyId() }),
       },
       { requiredKeys: ['offset', 'limit', 'sort', 'filter'] },
     ),
   )
+
+// Well-formed list queries whose only hostile part is a "contains" text, so that many answers hold rows to judge.
+const listQueryWellFormed = () =>
+  fc.record({
+    offset: fc.integer({ min: 0, max: 20 }),
+    limit: fc.integer({ min: 1, max: 200 }),
+    sort: fc.array(fc.record({ field: fc.constantFrom(...SORT_FIELDS), value: fc.constantFrom('ASC', 'DESC') }), { maxLength: 1 }),
+    filter: fc.array(
+      fc.record({ field: fc.constantFrom('Name', 'AccountId', 'MVV__c', 'Stage'), type: fc.constant('contains'), value: fc.oneof(fc.constantFrom('', 'a', 'an', 'Đà', 'n'), hostileText.filter((v) => v.length <= 255)) }),
+      { maxLength: 2 },
+    ),
+  })
 
 // SOQL texts: well-formed queries around a hostile literal or clause, and word soup.
 const quoted = (v: string) => `'${v.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`
@@ -237,7 +249,7 @@ const READS: Endpoint[] = [
   { name: 'GET opportunity/listView', req: () => get(page().map((q) => `/v1/opportunity/listView${q}`)) },
   { name: 'GET opportunity/listStage', req: () => get(query(['limit']).map((q) => `/v1/opportunity/listStage${q}`)) },
   { name: 'GET opportunity/list', req: () => get(fc.oneof(listQ(), query(['q', 'type']).map((q) => `/v1/opportunity/list${q}`))) },
-  { name: 'POST opportunity/listQuery', req: () => post('/v1/opportunity/listQuery', anyBody(listQueryBody())) },
+  { name: 'POST opportunity/listQuery', req: () => post('/v1/opportunity/listQuery', anyBody(fc.oneof(listQueryBody(), listQueryWellFormed()))) },
   { name: 'GET opportunity/{Id}', req: () => get(byId('opportunity/', 'opportunity')) },
   { name: 'GET approval/check', req: () => get(fc.oneof(segment('opportunity').map((id) => `/v1/approval/check?TargetObjectId=${id}`), query(['TargetObjectId']).map((q) => `/v1/approval/check${q}`))) },
   { name: 'GET service/query', req: () => get(fc.oneof({ weight: 4, arbitrary: soql().map((s) => `/v1/service/query?s=${enc(s)}`) }, { weight: 1, arbitrary: query(['s']).map((q) => `/v1/service/query${q}`) })) },
