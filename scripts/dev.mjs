@@ -3,16 +3,24 @@
 import { spawn } from 'node:child_process'
 
 const port = process.env.PORT ?? '8080'
+const env = { ...process.env, PORT: port }
+// Each runs in a process group of its own, so that stopping it stops the watchers it started too.
 const children = [
-  spawn('npx', ['tsx', 'watch', 'service/src/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
-  spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'watch', 'service/src/main.ts'], { stdio: 'inherit', env, detached: true }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js'], { stdio: 'inherit', env, detached: true }),
 ]
 
 let stopping = false
 function stop(code = 0) {
   if (stopping) return
   stopping = true
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
   process.exitCode = code
 }
 for (const c of children) c.on('exit', (code) => stop(code ?? 0))
