@@ -44,6 +44,44 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Opportunity_Unit_Stage_Amount ON Opportunity(Business_Unit__c, StageName, Amount, Id);
       CREATE INDEX Opportunity_Unit_Stage_CloseDate ON Opportunity(Business_Unit__c, StageName, CloseDate, Id);`,
   },
+  {
+    version: 4,
+    name: 'trigram index that counts name matches by business unit',
+    // Counting "contains" matches through the table costs a row read per match. This index holds, per record, its
+    // unit as one private-use trigram and, where the trigram folding equals casefold() (NameFtsExact), the name: a
+    // fragment of such characters is then counted by the index alone. Other names are checked row by row.
+    // Unit keys live in a table of their own so that they survive anything that renumbers rowids.
+    sql: `ALTER TABLE Opportunity ADD COLUMN NameFtsExact INTEGER NOT NULL DEFAULT 0;
+      UPDATE Opportunity SET NameFtsExact = trigram_exact(Name);
+      CREATE TRIGGER Opportunity_NameFtsExact_insert AFTER INSERT ON Opportunity BEGIN
+        UPDATE Opportunity SET NameFtsExact = trigram_exact(new.Name) WHERE rowid = new.rowid;
+      END;
+      CREATE TRIGGER Opportunity_NameFtsExact_update AFTER UPDATE OF Name, NameFtsExact ON Opportunity
+      WHEN new.NameFtsExact IS NOT trigram_exact(new.Name) BEGIN
+        UPDATE Opportunity SET NameFtsExact = trigram_exact(new.Name) WHERE rowid = new.rowid;
+      END;
+      CREATE INDEX Opportunity_Name_Inexact ON Opportunity(Business_Unit__c) WHERE NameFtsExact = 0;
+      CREATE TABLE Opportunity_scope_unit (Key INTEGER PRIMARY KEY, UnitId TEXT NOT NULL UNIQUE);
+      INSERT INTO Opportunity_scope_unit(UnitId) SELECT DISTINCT Business_Unit__c FROM Opportunity WHERE Business_Unit__c IS NOT NULL ORDER BY 1;
+      CREATE VIRTUAL TABLE Opportunity_scope USING fts5(T, content = '', contentless_delete = 1, tokenize = 'trigram');
+      INSERT INTO Opportunity_scope(rowid, T) SELECT o.rowid,
+        unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = o.Business_Unit__c)) || CASE WHEN trigram_exact(o.Name) THEN o.Name ELSE '' END
+        FROM Opportunity o;
+      CREATE TRIGGER Opportunity_scope_insert AFTER INSERT ON Opportunity BEGIN
+        INSERT OR IGNORE INTO Opportunity_scope_unit(UnitId) SELECT new.Business_Unit__c WHERE new.Business_Unit__c IS NOT NULL;
+        INSERT INTO Opportunity_scope(rowid, T) VALUES (new.rowid,
+          unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = new.Business_Unit__c)) || CASE WHEN trigram_exact(new.Name) THEN new.Name ELSE '' END);
+      END;
+      CREATE TRIGGER Opportunity_scope_delete AFTER DELETE ON Opportunity BEGIN
+        DELETE FROM Opportunity_scope WHERE rowid = old.rowid;
+      END;
+      CREATE TRIGGER Opportunity_scope_update AFTER UPDATE OF Name, Business_Unit__c ON Opportunity BEGIN
+        DELETE FROM Opportunity_scope WHERE rowid = old.rowid;
+        INSERT OR IGNORE INTO Opportunity_scope_unit(UnitId) SELECT new.Business_Unit__c WHERE new.Business_Unit__c IS NOT NULL;
+        INSERT INTO Opportunity_scope(rowid, T) VALUES (new.rowid,
+          unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = new.Business_Unit__c)) || CASE WHEN trigram_exact(new.Name) THEN new.Name ELSE '' END);
+      END;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate } from './migrations'
 import { fold } from '../org/text'
+import { registerTrigramFunctions } from './trigram-fold'
 
 export type { Db }
 
@@ -21,6 +22,7 @@ export function openDatabase(file: string): Db {
     db.pragma('mmap_size = 268435456')
     // SQLite folds case for ASCII only; Vietnamese names need the full Unicode folding.
     db.function('casefold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : null))
+    registerTrigramFunctions(db)
     migrate(db)
     return db
   } catch (err) {

@@ -35,12 +35,22 @@ beforeAll(async () => {
     opportunity(t.db, { Name, Amount: null, CloseDate: null, Business_Unit__c: north, AccountId: acc })
     opportunity(t.db, { Name, Amount: 500_000_000, CloseDate: '2025-06-15', Business_Unit__c: north })
   }
-  rows = t.db.prepare(`SELECT o.rowid AS rid, o.Id, o.Name, o.StageName, o.Amount, o.CloseDate, o.Forecast_Category__c, o.MVV__c,
-    o.CreatedDate, o.Business_Unit__c, a.Name AS AccountName FROM Opportunity o LEFT JOIN Account a ON a.Id = o.AccountId`).all() as Row[]
+  // Names the trigram index does not fold as casefold() does (dotted capital I, Greek, a combining accent): checked
+  // row by row, in and out of the unit.
+  for (const [Name, unit] of [['İzmir Pharma Gateway', north], ['ΣΟΦΙΑ Pharma', null], ['Cafe\u0301 PHARMA', north], ['Ｐｈａｒｍａ wide', north]] as const) {
+    opportunity(t.db, { Name, Amount: null, CloseDate: null, Business_Unit__c: unit })
+    opportunity(t.db, { Name, Amount: 200_000_000, CloseDate: '2025-03-01', Business_Unit__c: unit })
+  }
+  rows = loadRows()
   viewers.linh = { Id: userId(t.db, LINH), Business_Unit__c: north }
   viewers.minh = { Id: userId(t.db, MINH), Business_Unit__c: null }
 })
 afterAll(() => t.close())
+
+function loadRows(): Row[] {
+  return t.db.prepare(`SELECT o.rowid AS rid, o.Id, o.Name, o.StageName, o.Amount, o.CloseDate, o.Forecast_Category__c, o.MVV__c,
+    o.CreatedDate, o.Business_Unit__c, a.Name AS AccountName FROM Opportunity o LEFT JOIN Account a ON a.Id = o.AccountId`).all() as Row[]
+}
 
 // SQLite's order: NULL first, numbers by value, texts by their UTF-8 bytes (code points).
 function compare(a: unknown, b: unknown): number {
@@ -94,18 +104,27 @@ const FILTERS: [string, FilterEntry[]][] = [
   ['a Name that nothing holds', [{ field: 'Name', type: 'contains', value: 'zzzq' }]],
   ['Stage equals with an Amount range', [{ field: 'Stage', type: 'equals', value: 'Closed Won' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '9000000000' }]],
   ['Name contains with a CloseDate from', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'CloseDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '' }]],
+  ['Name contains with Amount and CloseDate ranges', [{ field: 'Name', type: 'contains', value: 'pharma' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '300000000' }, { field: 'CloseDate', type: 'from-to', value: '', from: '', to: '2026-12-31' }]],
+  ['a Name fragment the index folds otherwise', [{ field: 'Name', type: 'contains', value: 'İzmir' }]],
+  ['Name contains with a CreatedDate range', [{ field: 'Name', type: 'contains', value: 'Pharma' }, { field: 'CreatedDate', type: 'from-to-datetime', value: '', from: '2020-01-01', to: '2035-01-01' }]],
+  ['two Name fragments', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'Name', type: 'contains', value: 'rma' }]],
   ['Account contains', [{ field: 'AccountId', type: 'contains', value: 'ng' }]],
   ['CreatedDate by local days', [{ field: 'CreatedDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '2030-01-01' }]],
 ]
 const SORTS: (ListQuery['sort'][number] | undefined)[] = [undefined, ...Object.keys(SORT_KEYS).flatMap((field) => (['ASC', 'DESC'] as const).map((value) => ({ field, name: field, value })))]
 
 describe('list query plans', () => {
-  // The default walks the whole small org; a short walk is tried on every page and often falls short; or no walk.
-  it.each([
+  // The default walks the whole small org and counts Name fragments by the trigram index; a short walk is tried on
+  // every page and often falls short; no walk; no count by the index; a count by the index that gives up when more
+  // than two rows fail the other conditions.
+  const PLANS = [
     ['the default plan', undefined],
     ['a short walk', { walkSpan: 16, walkBelow: Infinity }],
     ['no walk', { walkSpan: 0, walkBelow: 0 }],
-  ])('%s answers as the reference for every filter, sort, page and user', (_, plan) => {
+    ['no count by the index', { walkSpan: 0, walkBelow: 0, countSpan: 0 }],
+    ['a count by the index for few failing rows', { walkSpan: 16, walkBelow: Infinity, countSpan: 2 }],
+  ] as const
+  it.each(PLANS)('%s answers as the reference for every filter, sort, page and user', (_, plan) => {
     const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan)
     let checked = 0
     for (const [label, filter] of FILTERS) {
@@ -123,6 +142,27 @@ describe('list query plans', () => {
       }
     }
     expect(checked).toBeGreaterThan(1000)
+  })
+
+  it('keeps the index of names by unit in step with renamed, moved and deleted records', () => {
+    const south = t.db.prepare('SELECT Id FROM Business_Unit__c WHERE Id IS NOT ?').pluck().get(viewers.linh.Business_Unit__c) as string
+    const some = rows.filter((r) => fold(r.Name).includes('pha')).slice(0, 6).map((r) => r.Id)
+    t.db.prepare('UPDATE Opportunity SET Name = ? WHERE Id = ?').run('Renamed Away', some[0])
+    t.db.prepare('UPDATE Opportunity SET Name = ? WHERE Id = ?').run('İ Pharma renamed', some[1])
+    t.db.prepare('UPDATE Opportunity SET Business_Unit__c = ? WHERE Id = ?').run(south, some[2])
+    t.db.prepare('UPDATE Opportunity SET Business_Unit__c = NULL WHERE Id = ?').run(some[3])
+    t.db.prepare('DELETE FROM Opportunity WHERE Id = ?').run(some[4])
+    opportunity(t.db, { Name: 'Fresh PHARMA deal', Business_Unit__c: viewers.linh.Business_Unit__c })
+    rows = loadRows()
+    const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now)
+    for (const value of ['pha', 'Pharma', 'renamed']) {
+      for (const who of ['linh', 'minh']) {
+        const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'Name', type: 'contains', value }], sort: [{ field: 'Name', name: 'Name', value: 'ASC' }] }
+        const got = repo.run(viewers[who], q)
+        if (!got.ok) throw new Error(got.message)
+        expect({ ids: got.records.map((r) => r.Id), totalSize: got.totalSize }, `${value}, ${who}`).toEqual(reference(viewers[who], q))
+      }
+    }
   })
 
   it('keeps the folded names in step with renamed records', () => {

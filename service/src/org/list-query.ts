@@ -3,6 +3,7 @@ import type { Db } from '../db/open'
 import type { FilterEntry, ListQuery, OpportunityRow } from '../../../contract/opportunity'
 import { conditionsSql, type ListViewRepo } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
+import { unitToken } from '../db/trigram-fold'
 import { fold, ftsPhrase, isDateText, startOfLocalDay } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
 
@@ -46,6 +47,33 @@ class Refused {
   constructor(readonly status: 400 | 404, readonly field: string, readonly message: string) {}
 }
 
+// A filter's condition; `not` is where it is not true (NULL included), in a form the column's index finds.
+type Part = SqlPart & { not?: SqlPart }
+
+// One Name fragment that the trigram index folds exactly, with the other conditions (each with its complement):
+// the index counts the matches, and the complements say which of them to take away.
+export interface NameCount {
+  fragment: string
+  check: SqlPart
+  rest: Part[]
+}
+
+export interface FilterSql extends SqlPart {
+  narrowed: boolean
+  // The same conditions tested row by row, for walking a sort index (no set of trigram matches built first).
+  walk: SqlPart
+  count?: NameCount
+}
+
+// A Name fragment tested on one row: for a name the trigram index folds exactly, the folded substring test is its
+// match; other names ask the index about this row alone.
+function nameCheck(value: string): SqlPart {
+  return {
+    sql: 'instr(o.NameFold, ?) > 0 AND (o.NameFtsExact = 1 OR EXISTS (SELECT 1 FROM Opportunity_fts WHERE Opportunity_fts MATCH ? AND Opportunity_fts.rowid = o.rowid))',
+    params: [fold(value), ftsPhrase(value)],
+  }
+}
+
 // `folded` is the stored casefold() of the column when there is one: the same test without a call into JS per row.
 function containsSql(column: string, folded: string | null, value: string, useFts: boolean): SqlPart {
   const part: SqlPart = { sql: `instr(${folded ?? `casefold(${column})`}, ?) > 0`, params: [fold(value)] }
@@ -68,13 +96,20 @@ function bound(kind: Kind, raw: string | undefined, field: string): string | num
   return v
 }
 
-export function filterSql(entries: FilterEntry[]): SqlPart & { narrowed: boolean } {
+// `exactFold` tells whether the trigram index folds a text exactly as casefold() does.
+export function filterSql(entries: FilterEntry[], exactFold: (s: string) => boolean = () => false): FilterSql {
   let narrowed = false
-  const parts: string[] = []
-  const params: unknown[] = []
-  const add = (p: SqlPart) => {
-    parts.push(p.sql)
-    params.push(...p.params)
+  const parts: Part[] = []
+  const walkParts: SqlPart[] = []
+  let fragments = 0
+  let fragment: string | null = null
+  const add = (p: Part, walk: SqlPart = p) => {
+    parts.push(p)
+    walkParts.push(walk)
+  }
+  const range = (column: string, op: '>=' | '<=' | '<', value: unknown) => {
+    const not = { '>=': '<', '<=': '>', '<': '>=' }[op]
+    add({ sql: `${column} ${op} ?`, params: [value], not: { sql: `${column} IS NULL OR ${column} ${not} ?`, params: [value] } })
   }
   entries.forEach((e, i) => {
     const def = FILTER_FIELDS[e.field]
@@ -92,7 +127,15 @@ export function filterSql(entries: FilterEntry[]): SqlPart & { narrowed: boolean
         narrowed = true
       } else if (def.column === 'o.Name') {
         const part = containsSql(def.column, 'o.NameFold', value, true)
-        narrowed ||= part.params.length > 1
+        fragments++
+        if (part.params.length > 1) {
+          narrowed = true
+          if (exactFold(value)) {
+            fragment = value
+            add(part, nameCheck(value))
+            return
+          }
+        }
         add(part)
       }
       else add(containsSql(def.column, null, value, false))
@@ -110,15 +153,18 @@ export function filterSql(entries: FilterEntry[]): SqlPart & { narrowed: boolean
       const from = bound(kind, e.from, `filter[${i}].from`)
       const to = bound(kind, e.to, `filter[${i}].to`)
       if (def.kind === 'datetime') {
-        if (from !== null) add({ sql: `${def.column} >= ?`, params: [startOfLocalDay(from as string)] })
-        if (to !== null) add({ sql: `${def.column} < ?`, params: [startOfLocalDay(to as string, 1)] })
+        if (from !== null) range(def.column, '>=', startOfLocalDay(from as string))
+        if (to !== null) range(def.column, '<', startOfLocalDay(to as string, 1))
       } else {
-        if (from !== null) add({ sql: `${def.column} >= ?`, params: [from] })
-        if (to !== null) add({ sql: `${def.column} <= ?`, params: [to] })
+        if (from !== null) range(def.column, '>=', from)
+        if (to !== null) range(def.column, '<=', to)
       }
     }
   })
-  return { sql: parts.length ? parts.join(' AND ') : '1 = 1', params, narrowed }
+  const join = (list: SqlPart[]): SqlPart => ({ sql: list.length ? list.map((p) => p.sql).join(' AND ') : '1 = 1', params: list.flatMap((p) => p.params) })
+  const rest = parts.filter((p) => p.not)
+  const countable = fragment !== null && fragments === 1 && rest.length === parts.length - 1
+  return { ...join(parts), narrowed, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined }
 }
 
 // Indexes that hold the records in the order of a sort column (after an equal business unit when `unit` is set).
@@ -132,6 +178,7 @@ const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
 
 // How many index entries a page may walk before the matches are looked up and sorted instead.
 export const WALK_SPAN = 4000
+export const COUNT_SPAN = 3000
 
 interface Order {
   column: string
@@ -139,30 +186,65 @@ interface Order {
 }
 
 // `walkSpan` entries at most; tried when about `walkBelow` rows or fewer are expected before the page is full.
+// `countSpan`: how many rows failing the other conditions the index count may take away (0: never count by index).
 export interface PagePlan {
   walkSpan: number
   walkBelow: number
+  countSpan?: number
 }
 
 export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number, plan: PagePlan = { walkSpan: WALK_SPAN, walkBelow: WALK_SPAN / 2 }) {
-  const { walkSpan, walkBelow } = plan
+  const { walkSpan, walkBelow, countSpan = COUNT_SPAN } = plan
   const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
+  const exactFoldStmt = db.prepare('SELECT trigram_exact(?)').pluck()
+  const exactFold = (s: string) => exactFoldStmt.get(s) === 1
+  const unitKey = db.prepare('SELECT Key FROM Opportunity_scope_unit WHERE UnitId = ?').pluck()
+  const scopeCount = db.prepare('SELECT COUNT(*) FROM Opportunity_scope WHERE Opportunity_scope MATCH ?').pluck()
+
+  // The exact count of a Name fragment's matches from the trigram index of names by unit, or null when that does not
+  // pay: the rows that fail another condition are found through its index and taken away (few, or no shortcut), and
+  // names the index does not fold exactly are checked row by row.
+  function countByIndex(viewer: Viewer, c: NameCount): number | null {
+    if (!countSpan) return null
+    let match = ftsPhrase(c.fragment)
+    if (viewer.Business_Unit__c) {
+      const key = unitKey.get(viewer.Business_Unit__c) as number | undefined
+      if (key === undefined) return null
+      match += ` AND ${ftsPhrase(unitToken(key))}`
+    }
+    const unit = visibleWhere(viewer, '+o.Business_Unit__c')
+    let failing = 0
+    if (c.rest.length) {
+      const not = { sql: c.rest.map((p) => `(${p.not!.sql})`).join(' OR '), params: c.rest.flatMap((p) => p.not!.params) }
+      const few = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM Opportunity o WHERE ${not.sql} LIMIT ?)`).pluck().get(...not.params, countSpan) as number
+      if (few >= countSpan) return null
+      failing = db.prepare(`SELECT COUNT(*) FROM Opportunity o WHERE (${not.sql}) AND (${unit.sql}) AND o.NameFtsExact = 1 AND instr(o.NameFold, ?) > 0`)
+        .pluck().get(...not.params, ...unit.params, fold(c.fragment)) as number
+    }
+    const inexact = [visibleWhere(viewer, 'o.Business_Unit__c'), ...c.rest, c.check]
+    const others = db.prepare(`SELECT COUNT(*) FROM Opportunity o INDEXED BY Opportunity_Name_Inexact WHERE o.NameFtsExact = 0 AND ${inexact.map((p) => `(${p.sql})`).join(' AND ')}`)
+      .pluck().get(...inexact.flatMap((p) => p.params)) as number
+    return (scopeCount.get(match) as number) - failing + others
+  }
 
   // The count comes first. Then the page: walking an index in sort order over a bounded stretch of it finds the
   // page at once when matches are common; otherwise (few matches, or the stretch held too few) the matches are found
   // through the conditions (trigram index, unit and stage indexes) and sorted. Either way the same rows in the same
   // order. Only the sort keys are read for every candidate; the page's rows are read with their joins afterwards.
   // One read transaction: one snapshot.
-  const page = db.transaction((viewer: Viewer, where: SqlPart[], narrowed: boolean, sort: Order, limit: number, offset: number, flat: boolean) => {
+  const page = db.transaction((viewer: Viewer, pre: SqlPart[], filter: FilterSql | null, sort: Order, limit: number, offset: number, flat: boolean) => {
+    const narrowed = filter?.narrowed ?? false
+    const where = filter ? [...pre, filter] : pre
     // A trigram or Account list narrows better than the unit, which then must not steer the plan (unary +).
     const sql = [visibleWhere(viewer, narrowed ? '+o.Business_Unit__c' : 'o.Business_Unit__c'), ...where].map((w) => `(${w.sql})`).join(' AND ')
     const params = [visibleWhere(viewer, ''), ...where].flatMap((w) => w.params)
     const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, o.Id ASC`
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
-    const total = db.prepare(`SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`).pluck().get(...params) as number
+    const total = (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
+      (db.prepare(`SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`).pluck().get(...params) as number)
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
-    const ids = walk(viewer, where, sort, order, join, params, limit, offset, total) ??
+    const ids = walk(viewer, filter ? [...pre, filter.walk] : pre, sort, order, join, limit, offset, total) ??
       (db.prepare(`SELECT o.rowid FROM Opportunity o ${join} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...params, limit, offset) as number[])
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
@@ -172,7 +254,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
 
   // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
   // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
-  function walk(viewer: Viewer, where: SqlPart[], sort: Order, order: string, join: string, params: unknown[], limit: number, offset: number, total: number): number[] | null {
+  function walk(viewer: Viewer, where: SqlPart[], sort: Order, order: string, join: string, limit: number, offset: number, total: number): number[] | null {
     const def = SORT_INDEXES[sort.column]
     if (!def) return null
     const visible = (lastRowid.get() as number | null) ?? 0
@@ -189,9 +271,9 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       if (sort.dir === 'ASC') span = edge.k === null ? { sql: `${key} IS NULL`, params: [] } : { sql: `(${key} IS NULL OR ${key} <= ?)`, params: [edge.k] }
       else span = edge.k === null ? span : { sql: `${key} >= ?`, params: [edge.k] }
     }
-    const sql = [unitSql, ...where, span].map((w) => `(${w.sql})`).join(' AND ')
-    const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} ${join} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .pluck().all(...params, ...span.params, limit, offset) as number[]
+    const parts = [unitSql, ...where, span]
+    const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} ${join} WHERE ${parts.map((w) => `(${w.sql})`).join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .pluck().all(...parts.flatMap((w) => w.params), limit, offset) as number[]
     return ids.length === Math.min(limit, total - offset) || !edge ? ids : null
   }
 
@@ -203,8 +285,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
           if (!listViews.byId(q.listview)) throw new Refused(404, 'listview', 'The list view was not found.')
           where.push(conditionsSql(listViews.conditions(q.listview), viewer, now()))
         }
-        const filter = filterSql(q.filter)
-        where.push(filter)
+        const filter = filterSql(q.filter, exactFold)
         let order: Order = { column: 'o.Id', dir: 'ASC' }
         const sort = q.sort[0]
         if (sort) {
@@ -212,7 +293,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
           if (!column) throw new Refused(400, 'sort[0].field', `"${sort.field}" is not a field the list can be sorted by.`)
           order = { column, dir: sort.value.toUpperCase() === 'DESC' ? 'DESC' : 'ASC' }
         }
-        return { ok: true, ...page(viewer, where, filter.narrowed, order, q.limit, q.offset, false) }
+        return { ok: true, ...page(viewer, where, filter, order, q.limit, q.offset, false) }
       } catch (e) {
         if (e instanceof Refused) return { ok: false, status: e.status, field: e.field, message: e.message }
         throw e
@@ -224,7 +305,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       const view = listViews.byDeveloperName(developerName)
       if (!view) return { ok: false, status: 404, field: 'q', message: `The list view ${developerName} was not found.` }
       const where = [conditionsSql(listViews.conditions(view.Id), viewer, now())]
-      return { ok: true, ...page(viewer, where, false, { column: 'o.Id', dir: 'ASC' }, limit, offset, true) }
+      return { ok: true, ...page(viewer, where, null, { column: 'o.Id', dir: 'ASC' }, limit, offset, true) }
     },
   }
 }
