@@ -63,22 +63,22 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Opportunity_Name_Inexact ON Opportunity(Business_Unit__c) WHERE NameFtsExact = 0;
       CREATE TABLE Opportunity_scope_unit (Key INTEGER PRIMARY KEY, UnitId TEXT NOT NULL UNIQUE);
       INSERT INTO Opportunity_scope_unit(UnitId) SELECT DISTINCT Business_Unit__c FROM Opportunity WHERE Business_Unit__c IS NOT NULL ORDER BY 1;
-      CREATE VIRTUAL TABLE Opportunity_scope USING fts5(T, content = '', contentless_delete = 1, tokenize = 'trigram');
-      INSERT INTO Opportunity_scope(rowid, T) SELECT o.rowid,
+      CREATE VIRTUAL TABLE Opportunity_scope_fts USING fts5(T, content = '', contentless_delete = 1, tokenize = 'trigram');
+      INSERT INTO Opportunity_scope_fts(rowid, T) SELECT o.rowid,
         unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = o.Business_Unit__c)) || CASE WHEN trigram_exact(o.Name) THEN o.Name ELSE '' END
         FROM Opportunity o;
       CREATE TRIGGER Opportunity_scope_insert AFTER INSERT ON Opportunity BEGIN
         INSERT OR IGNORE INTO Opportunity_scope_unit(UnitId) SELECT new.Business_Unit__c WHERE new.Business_Unit__c IS NOT NULL;
-        INSERT INTO Opportunity_scope(rowid, T) VALUES (new.rowid,
+        INSERT INTO Opportunity_scope_fts(rowid, T) VALUES (new.rowid,
           unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = new.Business_Unit__c)) || CASE WHEN trigram_exact(new.Name) THEN new.Name ELSE '' END);
       END;
       CREATE TRIGGER Opportunity_scope_delete AFTER DELETE ON Opportunity BEGIN
-        DELETE FROM Opportunity_scope WHERE rowid = old.rowid;
+        DELETE FROM Opportunity_scope_fts WHERE rowid = old.rowid;
       END;
       CREATE TRIGGER Opportunity_scope_update AFTER UPDATE OF Name, Business_Unit__c ON Opportunity BEGIN
-        DELETE FROM Opportunity_scope WHERE rowid = old.rowid;
+        DELETE FROM Opportunity_scope_fts WHERE rowid = old.rowid;
         INSERT OR IGNORE INTO Opportunity_scope_unit(UnitId) SELECT new.Business_Unit__c WHERE new.Business_Unit__c IS NOT NULL;
-        INSERT INTO Opportunity_scope(rowid, T) VALUES (new.rowid,
+        INSERT INTO Opportunity_scope_fts(rowid, T) VALUES (new.rowid,
           unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = new.Business_Unit__c)) || CASE WHEN trigram_exact(new.Name) THEN new.Name ELSE '' END);
       END;`,
   },

@@ -199,7 +199,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   const exactFoldStmt = db.prepare('SELECT trigram_exact(?)').pluck()
   const exactFold = (s: string) => exactFoldStmt.get(s) === 1
   const unitKey = db.prepare('SELECT Key FROM Opportunity_scope_unit WHERE UnitId = ?').pluck()
-  const scopeCount = db.prepare('SELECT COUNT(*) FROM Opportunity_scope WHERE Opportunity_scope MATCH ?').pluck()
+  const scopeCount = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ?').pluck()
 
   // The exact count of a Name fragment's matches from the trigram index of names by unit, or null when that does not
   // pay: the rows that fail another condition are found through its index and taken away (few, or no shortcut), and
