@@ -82,6 +82,15 @@ export const MIGRATIONS: Migration[] = [
           unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = new.Business_Unit__c)) || CASE WHEN trigram_exact(new.Name) THEN new.Name ELSE '' END);
       END;`,
   },
+  {
+    version: 5,
+    name: 'names sorted case-insensitively: folded name indexes',
+    // A sort by Name orders by the folded name, then the name, then Id. The index holds all three, so a walk in that
+    // order tests a "contains" fragment against NameFold from the index alone, without reading the rows.
+    sql: `CREATE INDEX Opportunity_NameFold ON Opportunity(NameFold, Name, Id);
+      CREATE INDEX Opportunity_Business_Unit_NameFold ON Opportunity(Business_Unit__c, NameFold, Name, Id);
+      CREATE INDEX Account_NameFold ON Account(NameFold, Name, Id);`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

@@ -59,10 +59,12 @@ function compare(a: unknown, b: unknown): number {
   return Buffer.compare(Buffer.from(String(a)), Buffer.from(String(b)))
 }
 
-const SORT_KEYS: Record<string, (r: Row) => unknown> = {
-  MVV__c: (r) => r.MVV__c, Name: (r) => r.Name, Stage: (r) => r.StageName, AccountId: (r) => r.AccountName, Amount: (r) => r.Amount,
-  CloseDate: (r) => r.CloseDate, Forecast_Category__c: (r) => r.Forecast_Category__c, CreatedDate: (r) => r.CreatedDate,
+// Each sort's keys, compared in turn; names ignore case (folded first), the name itself then breaks ties.
+const SORT_KEYS: Record<string, (r: Row) => unknown[]> = {
+  MVV__c: (r) => [r.MVV__c], Name: (r) => [fold(r.Name), r.Name], Stage: (r) => [r.StageName], AccountId: (r) => [r.AccountName],
+  Amount: (r) => [r.Amount], CloseDate: (r) => [r.CloseDate], Forecast_Category__c: (r) => [r.Forecast_Category__c], CreatedDate: (r) => [r.CreatedDate],
 }
+const compareKeys = (a: unknown[], b: unknown[]) => a.reduce<number>((d, x, i) => d || compare(x, b[i]), 0)
 
 function matches(r: Row, e: FilterEntry): boolean {
   const v = (e.value ?? '').trim()
@@ -92,7 +94,7 @@ function reference(viewer: Viewer, q: ListQuery) {
   const found = rows
     .filter((r) => !viewer.Business_Unit__c || r.Business_Unit__c === viewer.Business_Unit__c)
     .filter((r) => q.filter.every((e) => matches(r, e)))
-    .sort((a, b) => (key ? dir * compare(key(a), key(b)) : 0) || compare(a.Id, b.Id))
+    .sort((a, b) => (key ? dir * compareKeys(key(a), key(b)) : 0) || compare(a.Id, b.Id))
   return { ids: found.slice(q.offset, q.offset + q.limit).map((r) => r.Id), totalSize: found.length }
 }
 

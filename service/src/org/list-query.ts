@@ -33,10 +33,13 @@ const OPERATORS: Record<Kind, string[]> = {
   datetime: ['from-to-datetime', 'from-to', 'equals'],
 }
 // The sort panel's eight fields, with the same two mappings.
+// Names sort case-insensitively: by the stored folded name, then the name (see THEN_COLUMNS).
 const SORT_COLUMNS: Record<string, string> = {
-  MVV__c: 'o.MVV__c', Name: 'o.Name', Stage: 'o.StageName', StageName: 'o.StageName', AccountId: 'a.Name',
+  MVV__c: 'o.MVV__c', Name: 'o.NameFold', Stage: 'o.StageName', StageName: 'o.StageName', AccountId: 'a.Name',
   Amount: 'o.Amount', CloseDate: 'o.CloseDate', Forecast_Category__c: 'o.Forecast_Category__c', CreatedDate: 'o.CreatedDate',
 }
+// The column that breaks ties of a sort column before Id does, in the same direction.
+const THEN_COLUMNS: Record<string, string> = { 'o.NameFold': 'o.Name' }
 const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)$/
 
 export type ListResult =
@@ -170,7 +173,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
 // Indexes that hold the records in the order of a sort column (after an equal business unit when `unit` is set).
 const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
   'o.Id': { index: 'sqlite_autoindex_Opportunity_1' },
-  'o.Name': { index: 'Opportunity_Name', unit: 'Opportunity_Business_Unit_Name' },
+  'o.NameFold': { index: 'Opportunity_NameFold', unit: 'Opportunity_Business_Unit_NameFold' },
   'o.CloseDate': { index: 'Opportunity_CloseDate' },
   'o.Amount': { index: 'Opportunity_Amount' },
   'o.CreatedDate': { index: 'Opportunity_CreatedDate' },
@@ -238,7 +241,8 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     // A trigram or Account list narrows better than the unit, which then must not steer the plan (unary +).
     const sql = [visibleWhere(viewer, narrowed ? '+o.Business_Unit__c' : 'o.Business_Unit__c'), ...where].map((w) => `(${w.sql})`).join(' AND ')
     const params = [visibleWhere(viewer, ''), ...where].flatMap((w) => w.params)
-    const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, o.Id ASC`
+    const then = THEN_COLUMNS[sort.column]
+    const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, ${then ? `${then} ${sort.dir}, ` : ''}o.Id ASC`
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
     const total = (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
       (db.prepare(`SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`).pluck().get(...params) as number)

@@ -57,7 +57,7 @@ describe('list views', () => {
   })
 })
 
-// Rows come sorted by Name as the list first asks (binary order: "Gamma" before "beta").
+// Rows come sorted by Name as the list first asks (case ignored: "beta" before "Gamma").
 describe('list query filters', () => {
   it.each([
     ['Name contains, any case', [{ field: 'Name', type: 'contains', value: 'ALPHA' }], ['f1']],
@@ -65,13 +65,13 @@ describe('list query filters', () => {
     ['Name contains a literal %', [{ field: 'Name', type: 'contains', value: '100%' }], ['f2']],
     ['Name contains a literal _', [{ field: 'Name', type: 'contains', value: 'a_' }], []],
     ['Name contains with quotes and SQL', [{ field: 'Name', type: 'contains', value: "' OR 1=1 --" }], []],
-    ['an empty contains matches all', [{ field: 'Name', type: 'contains', value: '' }], ['f1', 'f3', 'f2']],
+    ['an empty contains matches all', [{ field: 'Name', type: 'contains', value: '' }], ['f1', 'f2', 'f3']],
     ['AccountId contains matches the Account name', [{ field: 'AccountId', type: 'contains', value: 'paints' }], ['f1']],
-    ['Stage equals means StageName', [{ field: 'Stage', type: 'equals', value: 'Approved' }], ['f3', 'f2']],
+    ['Stage equals means StageName', [{ field: 'Stage', type: 'equals', value: 'Approved' }], ['f2', 'f3']],
     ['Amount from alone', [{ field: 'Amount', type: 'from-to', value: '', from: '1000', to: '' }], ['f2']],
     ['Amount to alone', [{ field: 'Amount', type: 'from-to', value: '', from: '', to: '600' }], ['f1']],
     ['Amount both bounds, inclusive', [{ field: 'Amount', type: 'from-to', value: '', from: '500', to: '1500' }], ['f1', 'f2']],
-    ['CloseDate from alone', [{ field: 'CloseDate', type: 'from-to-datetime', value: '', from: '2025-03-01', to: '' }], ['f3', 'f2']],
+    ['CloseDate from alone', [{ field: 'CloseDate', type: 'from-to-datetime', value: '', from: '2025-03-01', to: '' }], ['f2', 'f3']],
     ['CloseDate to alone', [{ field: 'CloseDate', type: 'from-to-datetime', value: '', from: '', to: '2025-03-01' }], ['f1', 'f2']],
     ['CreatedDate by local calendar day', [{ field: 'CreatedDate', type: 'from-to-datetime', value: '', from: '2025-01-06', to: '2025-01-06' }], ['f1']],
     ['Forecast category equals', [{ field: 'Forecast_Category__c', type: 'equals', value: 'Commit' }], ['f2']],
@@ -113,7 +113,7 @@ describe('list query filters', () => {
 
 describe('list query sorts', () => {
   it.each([
-    [{ field: 'Name', value: 'ASC' }, ['f1', 'f3', 'f2']],
+    [{ field: 'Name', value: 'ASC' }, ['f1', 'f2', 'f3']],
     [{ field: 'Amount', value: 'DESC' }, ['f2', 'f1', 'f3']],
     [{ field: 'Amount', value: 'ASC' }, ['f3', 'f1', 'f2']],
     [{ field: 'AccountId', value: 'ASC' }, ['f3', 'f2', 'f1']],
@@ -127,7 +127,7 @@ describe('list query sorts', () => {
 
   it('pages with a stable order and counts all matches', async () => {
     const r = await listQuery(linh, { filter: [FIXTURES], limit: 1, offset: 1 })
-    expect(names(r.json().body.records.map((x: { Id: string }) => x.Id))).toEqual(['f3'])
+    expect(names(r.json().body.records.map((x: { Id: string }) => x.Id))).toEqual(['f2'])
     expect(r.json().body.totalSize).toBe(3)
   })
 

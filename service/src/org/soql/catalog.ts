@@ -19,6 +19,8 @@ export interface ObjectDef {
   unitColumn?: string
   /** the object is itself a business unit: a user of a unit sees only that one */
   isUnit?: boolean
+  /** stored casefold of a text field (kept by triggers): ORDER BY that field sorts by it first, ignoring case */
+  folded?: Record<string, string>
 }
 
 export type Catalog = Record<string, ObjectDef>
@@ -30,6 +32,7 @@ export const CATALOG: Catalog = {
     name: 'Opportunity',
     table: 'Opportunity',
     unitColumn: 'Business_Unit__c',
+    folded: { Name: 'NameFold' },
     fields: {
       Id: 'id', Name: 'text', StageName: 'text', Probability: 'number', Amount: 'number',
       ExpectedRevenue: 'number', Expected_Profit__c: 'number', CloseDate: 'date', Type: 'text',
@@ -55,6 +58,7 @@ export const CATALOG: Catalog = {
     name: 'Account',
     table: 'Account',
     unitColumn: 'Business_Unit__c',
+    folded: { Name: 'NameFold' },
     fields: {
       Id: 'id', Name: 'text', Type: 'text', Phone: 'text', Website: 'text', Industry: 'text',
       Account_Manager__c: 'id', Business_Unit__c: 'id', OwnerId: 'id', CreatedDate: 'datetime',
@@ -104,7 +108,8 @@ export function catalogForSchema(columnsOf: (table: string) => string[], base: C
     const cols = new Set(columnsOf(def.table))
     if (!cols.has('Id')) continue
     const fields = Object.fromEntries(Object.entries(def.fields).filter(([f]) => cols.has(f)))
-    out[name] = { ...def, fields, relationships: {} }
+    const folded = def.folded && Object.fromEntries(Object.entries(def.folded).filter(([f, c]) => fields[f] && cols.has(c)))
+    out[name] = { ...def, fields, relationships: {}, ...(folded ? { folded } : {}) }
   }
   for (const [name, def] of Object.entries(base)) {
     if (!out[name]) continue

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { ACC, BU, fingerprint, makeOrg, OPP, U } from './fixture'
+import { seqId } from '../ids'
 import { createSoqlRunner } from './run'
 import { SoqlError } from './errors'
 import type { Viewer } from './translate'
@@ -140,5 +141,46 @@ describe('injection attempts', () => {
     expect(ids(`SELECT Id FROM Opportunity WHERE Name LIKE '%${literal}%'`)).toEqual([])
     expect(ids(`SELECT Id FROM Opportunity WHERE Name = '${literal}'`)).toEqual([])
     expect(fingerprint(db)).toBe(before)
+  })
+})
+
+describe('name order', () => {
+  // Names that differ by case in and out of ASCII, a name tied with itself (Id decides, ascending either way), and
+  // Accounts whose Vietnamese capitals would sort apart from their small letters byte by byte.
+  const org = makeOrg()
+  const runOrg = createSoqlRunner(org)
+  afterAll(() => org.close())
+  const audit = { StageName: 'Prospecting', CreatedDate: '2024-05-01T03:04:05.000+0000', LastModifiedDate: '2024-05-01T03:04:05.000+0000' }
+  const names = ['ĐÀ NẴNG c', 'beta', 'đà nẵng a', 'Zeta', 'Same', 'Beta', 'Đà Nẵng b', 'Same']
+  const opp = names.map((Name, i) => {
+    const Id = seqId('Opportunity', 100 + i)
+    org.prepare('INSERT INTO Opportunity (Id, Name, StageName, CreatedDate, LastModifiedDate, AccountId) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(Id, Name, audit.StageName, audit.CreatedDate, audit.LastModifiedDate, i < 2 ? ACC.alpha : null)
+    return Id
+  })
+  const acc = ['ĐÔNG Á b', 'đông á a'].map((Name, i) => {
+    const Id = seqId('Account', 100 + i)
+    org.prepare('INSERT INTO Account (Id, Name, CreatedDate, LastModifiedDate) VALUES (?, ?, ?, ?)').run(Id, Name, audit.CreatedDate, audit.LastModifiedDate)
+    return Id
+  })
+  const some = opp.map((id) => `'${id}'`).join(', ')
+  const orderOf = (q: string) => runOrg.run(q, ALL).records.map((r) => r.Id)
+  // Beta, beta, Same, Same, Zeta, đà nẵng a, Đà Nẵng b, ĐÀ NẴNG c
+  const ascending = [opp[5], opp[1], opp[4], opp[7], opp[3], opp[2], opp[6], opp[0]]
+
+  it.each([
+    ['ascending', `SELECT Id FROM Opportunity WHERE Id IN (${some}) ORDER BY Name`, ascending],
+    ['descending, Id still ascending among equal names', `SELECT Id FROM Opportunity WHERE Id IN (${some}) ORDER BY Name DESC`,
+      [opp[0], opp[6], opp[2], opp[3], opp[4], opp[7], opp[1], opp[5]]],
+    ['a page of it', `SELECT Id FROM Opportunity WHERE Id IN (${some}) ORDER BY Name LIMIT 3 OFFSET 4`, ascending.slice(4, 7)],
+    ['Accounts', `SELECT Id FROM Account WHERE Id IN ('${acc[0]}', '${acc[1]}', '${ACC.gamma}') ORDER BY Name`, [ACC.gamma, acc[1], acc[0]]],
+  ])('ORDER BY Name ignores case: %s', (_, q, expected) => {
+    expect(orderOf(q)).toEqual(expected)
+  })
+
+  it('orders by a related Account name the same way', () => {
+    org.prepare('UPDATE Opportunity SET AccountId = ? WHERE Id = ?').run(acc[0], opp[0])
+    org.prepare('UPDATE Opportunity SET AccountId = ? WHERE Id = ?').run(acc[1], opp[1])
+    expect(orderOf(`SELECT Id FROM Opportunity WHERE Id IN ('${opp[0]}', '${opp[1]}') ORDER BY Account.Name`)).toEqual([opp[1], opp[0]])
   })
 })

@@ -128,6 +128,7 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
       alias: as,
       table: def.table,
       column: fieldName,
+      folded: def.folded?.[fieldName] ? `${as}.${q(def.folded[fieldName])}` : undefined,
     }
   }
 
@@ -165,7 +166,10 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
     const desc = String(o.order ?? 'ASC').toUpperCase() === 'DESC'
     // Salesforce puts nulls first when ascending and last when descending unless told otherwise
     const nulls = o.nulls ? String(o.nulls).toUpperCase() : desc ? 'LAST' : 'FIRST'
-    order.push(`${field.sql}${field.kind === 'text' ? ' COLLATE NOCASE' : ''} ${desc ? 'DESC' : 'ASC'} NULLS ${nulls}`)
+    const direction = `${desc ? 'DESC' : 'ASC'} NULLS ${nulls}`
+    // A folded name sorts case-insensitively in every script, the name itself then breaks ties between spellings.
+    if (field.folded) order.push(`${field.folded} ${direction}`, `${field.sql} ${direction}`)
+    else order.push(`${field.sql}${field.kind === 'text' ? ' COLLATE NOCASE' : ''} ${direction}`)
     if (field.sql === 't0."Id"') byId = true
   }
   // every order ends on Id so that paging by offset neither loses nor repeats a record

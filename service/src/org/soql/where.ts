@@ -13,6 +13,8 @@ export interface ResolvedField {
   alias: string
   table: string
   column: string
+  /** the stored casefold of the field, when the table keeps one */
+  folded?: string
 }
 
 export interface WhereContext {
