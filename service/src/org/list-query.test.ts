@@ -117,11 +117,13 @@ const SORTS: (ListQuery['sort'][number] | undefined)[] = [undefined, ...Object.k
 
 describe('list query plans', () => {
   // The default walks the whole small org and counts Name fragments by the trigram index; a short walk is tried on
-  // every page and often falls short; no walk; no count by the index; a count by the index that gives up when more
+  // every page and often falls short (bounded by a range of the index, or by a test where there are NULLs); a walk
+  // of up to as many entries as there are matches for a Name sort with a Name fragment; no walk; no count by the index; a count by the index that gives up when more
   // than two rows fail the other conditions.
   const PLANS = [
     ['the default plan', undefined],
     ['a short walk', { walkSpan: 16, walkBelow: Infinity }],
+    ['a longer walk for a Name sort with a Name fragment', { walkSpan: 16, walkBelow: Infinity, foldSpan: 64, foldBelow: Infinity }],
     ['no walk', { walkSpan: 0, walkBelow: 0 }],
     ['no count by the index', { walkSpan: 0, walkBelow: 0, countSpan: 0 }],
     ['a count by the index for few failing rows', { walkSpan: 16, walkBelow: Infinity, countSpan: 2 }],

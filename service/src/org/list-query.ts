@@ -63,6 +63,8 @@ export interface NameCount {
 
 export interface FilterSql extends SqlPart {
   narrowed: boolean
+  // A Name fragment is tested on NameFold first: walking the folded name index, that test needs no row read.
+  folded: boolean
   // The same conditions tested row by row, for walking a sort index (no set of trigram matches built first).
   walk: SqlPart
   count?: NameCount
@@ -102,6 +104,7 @@ function bound(kind: Kind, raw: string | undefined, field: string): string | num
 // `exactFold` tells whether the trigram index folds a text exactly as casefold() does.
 export function filterSql(entries: FilterEntry[], exactFold: (s: string) => boolean = () => false): FilterSql {
   let narrowed = false
+  let folded = false
   const parts: Part[] = []
   const walkParts: SqlPart[] = []
   let fragments = 0
@@ -131,6 +134,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
       } else if (def.column === 'o.Name') {
         const part = containsSql(def.column, 'o.NameFold', value, true)
         fragments++
+        folded = true
         if (part.params.length > 1) {
           narrowed = true
           if (exactFold(value)) {
@@ -167,7 +171,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   const join = (list: SqlPart[]): SqlPart => ({ sql: list.length ? list.map((p) => p.sql).join(' AND ') : '1 = 1', params: list.flatMap((p) => p.params) })
   const rest = parts.filter((p) => p.not)
   const countable = fragment !== null && fragments === 1 && rest.length === parts.length - 1
-  return { ...join(parts), narrowed, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined }
+  return { ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined }
 }
 
 // Indexes that hold the records in the order of a sort column (after an equal business unit when `unit` is set).
@@ -179,8 +183,11 @@ const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
   'o.CreatedDate': { index: 'Opportunity_CreatedDate' },
 }
 
-// How many index entries a page may walk before the matches are looked up and sorted instead.
+// How many index entries a page may walk before the matches are looked up and sorted instead. A sort by Name with
+// a Name fragment walks the folded name index testing the fragment on the index entries alone, without reading the
+// rows, so it may walk further: as many entries as there are matches, up to FOLD_WALK_SPAN.
 export const WALK_SPAN = 4000
+export const FOLD_WALK_SPAN = 30_000
 export const COUNT_SPAN = 3000
 
 interface Order {
@@ -190,14 +197,17 @@ interface Order {
 
 // `walkSpan` entries at most; tried when about `walkBelow` rows or fewer are expected before the page is full.
 // `countSpan`: how many rows failing the other conditions the index count may take away (0: never count by index).
+// `foldSpan`/`foldBelow`: the longest walk, and `walkBelow`, for a Name sort with a Name fragment (default: those).
 export interface PagePlan {
   walkSpan: number
   walkBelow: number
   countSpan?: number
+  foldSpan?: number
+  foldBelow?: number
 }
 
-export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number, plan: PagePlan = { walkSpan: WALK_SPAN, walkBelow: WALK_SPAN / 2 }) {
-  const { walkSpan, walkBelow, countSpan = COUNT_SPAN } = plan
+export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number, plan: PagePlan = { walkSpan: WALK_SPAN, walkBelow: WALK_SPAN / 2, foldSpan: FOLD_WALK_SPAN, foldBelow: WALK_SPAN / 2 }) {
+  const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow } = plan
   const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
   const exactFoldStmt = db.prepare('SELECT trigram_exact(?)').pluck()
   const exactFold = (s: string) => exactFoldStmt.get(s) === 1
@@ -248,7 +258,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       (db.prepare(`SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`).pluck().get(...params) as number)
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
-    const ids = walk(viewer, filter ? [...pre, filter.walk] : pre, sort, order, join, limit, offset, total) ??
+    const ids = walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total) ??
       (db.prepare(`SELECT o.rowid FROM Opportunity o ${join} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...params, limit, offset) as number[])
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
@@ -258,22 +268,31 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
 
   // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
   // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
-  function walk(viewer: Viewer, where: SqlPart[], sort: Order, order: string, join: string, limit: number, offset: number, total: number): number[] | null {
+  function walk(viewer: Viewer, where: SqlPart[], folded: boolean, sort: Order, order: string, join: string, limit: number, offset: number, total: number): number[] | null {
     const def = SORT_INDEXES[sort.column]
     if (!def) return null
+    const byFold = folded && sort.column === 'o.NameFold'
+    // Testing the fragment on an index entry costs about a third of looking a match up and sorting it: a walk of as
+    // many entries as there are matches, at most `foldSpan`, costs less than the sort it may save.
+    const [stretch, below] = byFold ? [Math.min(foldSpan, Math.max(walkSpan, total)), foldBelow] : [walkSpan, walkBelow]
     const visible = (lastRowid.get() as number | null) ?? 0
-    if (!walkSpan || ((offset + limit) * visible) / total > walkBelow) return null
+    if (!stretch || ((offset + limit) * visible) / total > below) return null
     const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null
     const index = unit ? def.unit! : def.index
     const unitSql = visibleWhere(viewer, 'o.Business_Unit__c')
     const key = sort.column
     const edge = db.prepare(`SELECT ${key} AS k FROM Opportunity o INDEXED BY ${index} ${unit ? 'WHERE o.Business_Unit__c = ?' : ''} ORDER BY ${key} ${sort.dir} LIMIT 1 OFFSET ?`)
-      .get(...(unit ? [unit] : []), walkSpan) as { k: unknown } | undefined
+      .get(...(unit ? [unit] : []), stretch) as { k: unknown } | undefined
     let span: SqlPart = { sql: '1 = 1', params: [] }
     if (edge) {
-      // SQLite puts NULL first when ascending, last when descending.
-      if (sort.dir === 'ASC') span = edge.k === null ? { sql: `${key} IS NULL`, params: [] } : { sql: `(${key} IS NULL OR ${key} <= ?)`, params: [edge.k] }
-      else span = edge.k === null ? span : { sql: `${key} >= ?`, params: [edge.k] }
+      // SQLite puts NULL first when ascending, last when descending. The span must be a plain range of the index so
+      // that the walk stops at the edge: "IS NULL OR <= ?" is only a test, and a walk that falls short would read the
+      // whole index. Ascending past the NULLs needs that test only when there are NULLs (one index seek tells).
+      if (sort.dir === 'ASC') {
+        const nulls = edge.k !== null && db.prepare(`SELECT 1 FROM Opportunity o INDEXED BY ${index} WHERE ${unit ? 'o.Business_Unit__c = ? AND ' : ''}${key} IS NULL LIMIT 1`)
+          .get(...(unit ? [unit] : [])) !== undefined
+        span = edge.k === null ? { sql: `${key} IS NULL`, params: [] } : { sql: nulls ? `(${key} IS NULL OR ${key} <= ?)` : `${key} <= ?`, params: [edge.k] }
+      } else span = edge.k === null ? span : { sql: `${key} >= ?`, params: [edge.k] }
     }
     const parts = [unitSql, ...where, span]
     const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} ${join} WHERE ${parts.map((w) => `(${w.sql})`).join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
