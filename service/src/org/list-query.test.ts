@@ -158,13 +158,16 @@ describe('list query plans', () => {
     t.db.prepare('DELETE FROM Opportunity WHERE Id = ?').run(some[4])
     opportunity(t.db, { Name: 'Fresh PHARMA deal', Business_Unit__c: viewers.linh.Business_Unit__c })
     rows = loadRows()
-    const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now)
-    for (const value of ['pha', 'Pharma', 'renamed']) {
-      for (const who of ['linh', 'minh']) {
-        const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'Name', type: 'contains', value }], sort: [{ field: 'Name', name: 'Name', value: 'ASC' }] }
-        const got = repo.run(viewers[who], q)
-        if (!got.ok) throw new Error(got.message)
-        expect({ ids: got.records.map((r) => r.Id), totalSize: got.totalSize }, `${value}, ${who}`).toEqual(reference(viewers[who], q))
+    // Walking, and sorting the matches the index of names by unit finds.
+    for (const plan of [undefined, { walkSpan: 0, walkBelow: 0 }]) {
+      const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan)
+      for (const value of ['pha', 'Pharma', 'renamed']) {
+        for (const who of ['linh', 'minh']) {
+          const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'Name', type: 'contains', value }], sort: [{ field: 'Name', name: 'Name', value: 'ASC' }] }
+          const got = repo.run(viewers[who], q)
+          if (!got.ok) throw new Error(got.message)
+          expect({ ids: got.records.map((r) => r.Id), totalSize: got.totalSize }, `${value}, ${who}, ${JSON.stringify(plan)}`).toEqual(reference(viewers[who], q))
+        }
       }
     }
   })

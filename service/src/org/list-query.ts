@@ -196,7 +196,8 @@ interface Order {
 }
 
 // `walkSpan` entries at most; tried when about `walkBelow` rows or fewer are expected before the page is full.
-// `countSpan`: how many rows failing the other conditions the index count may take away (0: never count by index).
+// `countSpan`: how many rows failing the other conditions the index count may take away (0: never use the index of
+// names by unit, neither to count nor to find the matches to sort).
 // `foldSpan`/`foldBelow`: the longest walk, and `walkBelow`, for a Name sort with a Name fragment (default: those).
 export interface PagePlan {
   walkSpan: number
@@ -259,12 +260,33 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
     const ids = walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total) ??
-      (db.prepare(`SELECT o.rowid FROM Opportunity o ${join} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...params, limit, offset) as number[])
+      sorted(viewer, pre, filter, { sql, params }, order, join, limit, offset)
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
     const byRowid = new Map(rows.map((r) => [r._r as number, r]))
     return { records: ids.map((id) => toRow(byRowid.get(id)!, flat)), totalSize: total }
   })
+
+  // The page from all the matches, sorted. A Name fragment the index of names by unit folds exactly takes its
+  // candidates from there (the unit's matches only, not every unit's) and from the few names it does not fold
+  // exactly; each candidate is then tested row by row as a walk tests it.
+  function sorted(viewer: Viewer, pre: SqlPart[], filter: FilterSql | null, where: SqlPart, order: string, join: string, limit: number, offset: number): number[] {
+    const c = !pre.length && countSpan ? filter?.count : undefined
+    let match = c ? ftsPhrase(c.fragment) : null
+    if (c && viewer.Business_Unit__c) {
+      const key = unitKey.get(viewer.Business_Unit__c) as number | undefined
+      match = key === undefined ? null : `${match} AND ${ftsPhrase(unitToken(key))}`
+    }
+    if (match !== null) {
+      const inexact = visibleWhere(viewer, 'Business_Unit__c')
+      where = [
+        visibleWhere(viewer, '+o.Business_Unit__c'),
+        { sql: `o.rowid IN (SELECT rowid FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ? UNION ALL SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND ${inexact.sql})`, params: [match, ...inexact.params] },
+        filter!.walk,
+      ].reduce((a, p) => ({ sql: `${a.sql} AND (${p.sql})`, params: [...a.params, ...p.params] }), { sql: '1 = 1', params: [] as unknown[] })
+    }
+    return db.prepare(`SELECT o.rowid FROM Opportunity o ${join} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...where.params, limit, offset) as number[]
+  }
 
   // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
   // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
