@@ -8,6 +8,18 @@ export interface Migration {
   sql: string
 }
 
+// A stored casefold of Name, kept in step by triggers (they also undo a direct write of another value).
+const foldedName = (table: 'Opportunity' | 'Account') => `ALTER TABLE ${table} ADD COLUMN NameFold TEXT;
+      UPDATE ${table} SET NameFold = casefold(Name);
+      CREATE TRIGGER ${table}_NameFold_insert AFTER INSERT ON ${table} BEGIN
+        UPDATE ${table} SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
+      END;
+      CREATE TRIGGER ${table}_NameFold_update AFTER UPDATE OF Name, NameFold ON ${table}
+      WHEN new.NameFold IS NOT casefold(new.Name) BEGIN
+        UPDATE ${table} SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
+      END;
+      `
+
 // Append only: a migration that has shipped is never edited.
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'demo org objects', sql: SCHEMA_V1 },
@@ -23,24 +35,7 @@ export const MIGRATIONS: Migration[] = [
     name: 'stored folded names; unit-first list query indexes',
     // "contains" compares folded names; folding in SQL calls back into JS for every row, so the folded text is kept
     // beside the name (casefold() is registered on every connection before the migrations run).
-    sql: `ALTER TABLE Opportunity ADD COLUMN NameFold TEXT;
-      UPDATE Opportunity SET NameFold = casefold(Name);
-      CREATE TRIGGER Opportunity_NameFold_insert AFTER INSERT ON Opportunity BEGIN
-        UPDATE Opportunity SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
-      END;
-      CREATE TRIGGER Opportunity_NameFold_update AFTER UPDATE OF Name, NameFold ON Opportunity
-      WHEN new.NameFold IS NOT casefold(new.Name) BEGIN
-        UPDATE Opportunity SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
-      END;
-      ALTER TABLE Account ADD COLUMN NameFold TEXT;
-      UPDATE Account SET NameFold = casefold(Name);
-      CREATE TRIGGER Account_NameFold_insert AFTER INSERT ON Account BEGIN
-        UPDATE Account SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
-      END;
-      CREATE TRIGGER Account_NameFold_update AFTER UPDATE OF Name, NameFold ON Account
-      WHEN new.NameFold IS NOT casefold(new.Name) BEGIN
-        UPDATE Account SET NameFold = casefold(new.Name) WHERE rowid = new.rowid;
-      END;
+    sql: `${foldedName('Opportunity')}${foldedName('Account')}
       CREATE INDEX Opportunity_Unit_Stage_Amount ON Opportunity(Business_Unit__c, StageName, Amount, Id);
       CREATE INDEX Opportunity_Unit_Stage_CloseDate ON Opportunity(Business_Unit__c, StageName, CloseDate, Id);`,
   },

@@ -1,4 +1,5 @@
 // What notes, documents and tasks share: they hang from an Opportunity and are seen through it.
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/open'
 import { canSee, type Viewer } from './visibility'
 
@@ -17,4 +18,15 @@ export type OpportunityAccess = ReturnType<typeof createOpportunityAccess>
 export interface Page<T> {
   records: T[]
   totalSize: number
+}
+
+/** `list` and `count` of the records hanging from one Opportunity, from a paged and a counting statement. */
+export function pagedByOpportunity<T>(list: Statement, count: Statement) {
+  const total = (opportunityId: string) => (count.get(opportunityId) as { n: number }).n
+  return {
+    list(opportunityId: string, limit: number, offset: number): Page<T> {
+      return { records: list.all(opportunityId, limit, offset) as T[], totalSize: total(opportunityId) }
+    },
+    count: total,
+  }
 }

@@ -3,7 +3,7 @@ import type { Db } from '../db/open'
 import { newId } from './ids'
 import { sfDateTime } from './text'
 import type { DocumentRecord, SaveDocument } from '../../../contract/document'
-import type { Page } from './attached'
+import { pagedByOpportunity } from './attached'
 import { canSee, type Viewer } from './visibility'
 
 const COLUMNS = 'd.Id, d.Name, d.Link__c, d.Opportunity__c, d.CreatedDate, d.LastModifiedDate'
@@ -27,15 +27,7 @@ export function createDocumentRepo(db: Db, now: () => number) {
   }
 
   return {
-    list(opportunityId: string, limit: number, offset: number): Page<DocumentRecord> {
-      return {
-        records: list.all(opportunityId, limit, offset) as DocumentRecord[],
-        totalSize: (count.get(opportunityId) as { n: number }).n,
-      }
-    },
-    count(opportunityId: string): number {
-      return (count.get(opportunityId) as { n: number }).n
-    },
+    ...pagedByOpportunity<DocumentRecord>(list, count),
     get,
     /** The caller has checked that the Opportunity is visible. */
     create(viewer: Viewer, doc: SaveDocument): string {

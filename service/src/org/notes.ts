@@ -5,7 +5,7 @@ import { sfDateTime } from './text'
 import { sanitizeNote, textPreview } from './note-html'
 import type { Viewer } from './visibility'
 import type { Note, NoteDetail } from '../../../contract/note'
-import type { Page } from './attached'
+import { pagedByOpportunity } from './attached'
 
 const COLUMNS = 'n.Id, n.Title, n.TextPreview, n.CreatedDate, n.LastModifiedDate'
 
@@ -35,15 +35,7 @@ export function createNoteRepo(db: Db, now: () => number) {
   }
 
   return {
-    list(opportunityId: string, limit: number, offset: number): Page<Note> {
-      return {
-        records: list.all(opportunityId, limit, offset) as Note[],
-        totalSize: (count.get(opportunityId) as { n: number }).n,
-      }
-    },
-    count(opportunityId: string): number {
-      return (count.get(opportunityId) as { n: number }).n
-    },
+    ...pagedByOpportunity<Note>(list, count),
     get(viewer: Viewer, id: string): NoteDetail | null {
       const note = visible(viewer, id)
       if (!note) return null
