@@ -1,4 +1,5 @@
 // A signed-in service over the small test org, for the inject tests of query, notes, documents, tasks and feed.
+import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashToken } from '../auth'
 import { loadConfig } from '../config'
@@ -55,6 +56,19 @@ export async function makeService(): Promise<{ app: FastifyInstance; db: Db }> {
   const config = loadConfig({ SALES_LOG_LEVEL: 'silent', SALES_STATIC_DIR: '/nonexistent-static-dir', SALES_CORS_ORIGINS: 'https://app.varnel.demo' })
   const app = await buildServer({ config, db, now: () => NOW })
   return { app, db }
+}
+
+/** Starts the service before the file's tests and closes it after them; `take` receives it. */
+export function useService(take: (service: { app: FastifyInstance; db: Db }) => void): void {
+  let service: { app: FastifyInstance; db: Db } | undefined
+  beforeAll(async () => {
+    service = await makeService()
+    take(service)
+  })
+  afterAll(async () => {
+    await service?.app.close()
+    service?.db.close()
+  })
 }
 
 export type Who = keyof typeof TOKENS

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { call, makeService } from './attached.fixture'
+import { call, useService } from './attached.fixture'
 import { chatterPage } from './chatter'
 
 let app: FastifyInstance
 let db: Db
-beforeAll(async () => ({ app, db } = await makeService()))
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+useService((service) => ({ app, db } = service))
 
 it('serves the feed page without a token, frameable by the app origins only, running no script', async () => {
   const res = await call(app, null, 'GET', '/v1/test/chatter')

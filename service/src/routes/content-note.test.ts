@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { call, fingerprint, makeService, NOTE, OPP } from './attached.fixture'
+import { call, fingerprint, useService, NOTE, OPP } from './attached.fixture'
 
 let app: FastifyInstance
 let db: Db
-beforeAll(async () => ({ app, db } = await makeService()))
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+useService((service) => ({ app, db } = service))
 
 describe('notes', () => {
   it('lists the notes of an Opportunity newest first, paged, with their count', async () => {

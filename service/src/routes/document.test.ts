@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { call, DOC, fingerprint, makeService, OPP } from './attached.fixture'
+import { call, DOC, fingerprint, useService, OPP } from './attached.fixture'
 import { isWebLink } from './document'
 
 let app: FastifyInstance
 let db: Db
-beforeAll(async () => ({ app, db } = await makeService()))
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+useService((service) => ({ app, db } = service))
 
 describe('document links', () => {
   it.each([

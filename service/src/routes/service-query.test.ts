@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { BU, call, fingerprint, makeService, OPP, U } from './attached.fixture'
+import { BU, call, fingerprint, useService, OPP, U } from './attached.fixture'
 
 let app: FastifyInstance
 let db: Db
-beforeAll(async () => ({ app, db } = await makeService()))
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+useService((service) => ({ app, db } = service))
 
 const query = (who: 'linh' | 'minh' | null, s: string) => call(app, who, 'GET', `/v1/service/query?s=${encodeURIComponent(s)}`)
 

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { call, fingerprint, makeService, OPP, TASK, type Who } from './attached.fixture'
+import { call, fingerprint, useService, OPP, TASK, type Who } from './attached.fixture'
 
 let app: FastifyInstance
 let db: Db
-beforeAll(async () => ({ app, db } = await makeService()))
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+useService((service) => ({ app, db } = service))
 
 const ids = async (who: Who, url: string) => (await call(app, who, 'GET', url)).json().body.records.map((t: { Id: string }) => t.Id)
 
