@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './build/precompress.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 // Vant's icon CSS names a font on a third-party CDN as a fallback to its embedded one; the app never
@@ -22,7 +23,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   envPrefix: 'VITE_SM_',
   base: './',
-  plugins: [vue(), noRemoteIconFont],
+  plugins: [vue(), noRemoteIconFont, precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
