@@ -2,6 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// Tests run seven hours east of UTC whatever the machine's zone, so the date edge cases hold everywhere;
+// set before any worker starts, and every worker inherits it.
+process.env.TZ = 'Asia/Ho_Chi_Minh'
+
 const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

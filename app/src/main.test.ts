@@ -22,12 +22,12 @@ vi.mock('./App.vue', () => ({
 }))
 
 // The screens themselves are not under test here.
-vi.mock('./core/registry', async (original) => {
-  const actual = await original<typeof import('./core/registry')>()
+vi.mock('./pages/registry', async (original) => {
+  const actual = await original<typeof import('./pages/registry')>()
   const stub = (name: string) => () => Promise.resolve({ name, render: () => null })
-  const PAGES = Object.fromEntries(Object.keys(actual.PAGES).map((k) => [k, stub(k)]))
-  const TEMP_PAGES = Object.fromEntries(Object.keys(actual.TEMP_PAGES).map((k) => [k, PAGES[k]]))
-  return { PAGES, TEMP_PAGES }
+  const full = Object.fromEntries(Object.keys(actual.PAGES).map((k) => [k, stub(k)]))
+  const temp = Object.fromEntries(Object.keys(actual.TEMP_PAGES).map((k) => [k, full[k]]))
+  return { PAGES: full, TEMP_PAGES: temp, PAGE_REGISTRY: { full, temp } }
 })
 
 const TOKEN = 'tok-0123456789abcdef'

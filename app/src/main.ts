@@ -5,20 +5,24 @@ import { openCredentials } from './core/credentials'
 import { viewMixin } from './core/mixin'
 import { installScroller } from './core/plugins'
 import { createAppRouter, followEarlyAddress } from './core/router'
-import { http, publish } from './core/u'
+import { publish } from './core/u'
 import { install as installValidation } from './core/validation'
 import { install as installUtilities } from './core/util'
 import { install as installFilters } from './kit/filters'
 import { install as installTranslations } from './kit/i18n'
+import { install as installToasts } from './kit/toast'
+import { PAGE_REGISTRY } from './pages/registry'
 
 async function start(): Promise<void> {
   const app = createApp(App)
 
   // 1. Modules with effects: the configuration is loaded with `u` (imported above); the protected
-  //    credential store fills its memory copy before the router exists; filters register; routes are built.
+  //    credential store fills its memory copy before the router exists; filters and toasts register; routes are
+  //    built from the page registry.
   await openCredentials()
   installFilters(app)
-  const router = createAppRouter()
+  installToasts()
+  const router = createAppRouter(PAGE_REGISTRY)
   followEarlyAddress(router)
 
   // 2. First widget plug-in: the pull-to-refresh scroller.
@@ -27,34 +31,25 @@ async function start(): Promise<void> {
   // 3. The view mixin, applied to every component created from here on (the kit's included).
   app.mixin(viewMixin)
 
-  // 4. Bind the HTTP client to the screen framework.
-  app.config.globalProperties.$http = http
-
-  // 5. The component kit: components are imported on demand by each screen; the app-wide members go here.
+  // 4. The component kit: components are imported on demand by each screen; the app-wide members go here.
   installUtilities(app)
 
-  // 6. Publish the utility object.
+  // 5. Publish the utility object.
   publish(app)
 
-  // 7. Form validation; a failure here is logged and start-up goes on.
+  // 6. Form validation; a failure here is logged and start-up goes on.
   try {
     installValidation(app)
   } catch (err) {
     console.error('Form validation could not be installed', err)
   }
 
-  // 8. Second widget plug-in: the rich-text editor is loaded by the note form itself (see core/plugins).
+  // 7. Second widget plug-in: the rich-text editor is loaded by the note form itself (see core/plugins).
 
-  // 9. The root component with the router and the translations.
+  // 8. The root component with the router and the translations.
   app.use(router)
   installTranslations(app)
   app.mount('#app')
 }
 
 void start()
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $http: typeof http
-  }
-}

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { i18n } from '@/kit/i18n'
 import { viewMixin } from './mixin'
+import { installPorts } from './ports'
 import { reloadPage } from './restart'
-import { TOAST_MS, toasts } from './toast'
 import DropdownAccount from './widgets/DropdownAccount.vue'
 
 vi.mock('./restart', () => ({ reloadPage: vi.fn() }))
@@ -22,13 +21,16 @@ async function screenAt(address: string) {
     ],
   })
   await router.push(address)
-  const wrapper = mount(Screen, { global: { mixins: [viewMixin], plugins: [router, i18n] } })
+  const wrapper = mount(Screen, { global: { mixins: [viewMixin], plugins: [router] } })
   return { vm: wrapper.vm, router, wrapper }
 }
 
+const shown: unknown[][] = []
+installPorts({ toast: (...args) => void shown.push(args), translate: (key) => `text of ${key}` })
+
 beforeEach(() => {
   vi.mocked(reloadPage).mockClear()
-  toasts.splice(0)
+  shown.splice(0)
 })
 
 afterEach(() => {
@@ -68,49 +70,26 @@ describe('goToLink', () => {
 })
 
 describe('toasts', () => {
-  const shown = () =>
-    [...document.querySelectorAll('.sm-toast')].map((el) => [
-      el.getAttribute('role'),
-      el.querySelector('.sm-toast__title')?.textContent,
-      el.querySelector('.sm-toast__message')?.textContent,
-    ])
-
-  it('shows the default error text when there is no message', async () => {
+  it('shows the default error text when there is no message, else the message', async () => {
     const { vm } = await screenAt('/home')
     vm.showError()
     vm.showError('')
-    await nextTick()
-    expect(shown()).toEqual([['alert', 'Error', 'Đã xảy ra lỗi .'], ['alert', 'Error', 'Đã xảy ra lỗi .']])
-  })
-
-  it("shows a server's message as text, never as markup", async () => {
-    const { vm } = await screenAt('/home')
-    vm.showError('<img src=x onerror="window.hacked=1"><b>bold</b>')
-    await nextTick()
-    expect(document.querySelector('.sm-toast img, .sm-toast b')).toBeNull()
-    expect(shown()[0][2]).toBe('<img src=x onerror="window.hacked=1"><b>bold</b>')
-  })
-
-  it('shows "Success" and hides after 3000 ms', async () => {
-    vi.useFakeTimers()
-    const { vm } = await screenAt('/home')
+    vm.showError('Stage is required')
     vm.showSuccess()
-    await nextTick()
-    expect(shown()).toEqual([['status', 'Success', 'Success']])
-    vi.advanceTimersByTime(TOAST_MS - 1)
-    await nextTick()
-    expect(shown()).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await nextTick()
-    expect(shown()).toHaveLength(0)
+    expect(shown).toEqual([
+      ['error', 'Error', 'Đã xảy ra lỗi .'],
+      ['error', 'Error', 'Đã xảy ra lỗi .'],
+      ['error', 'Error', 'Stage is required'],
+      ['success', 'Success', 'Success'],
+    ])
   })
 })
 
 describe('getGenderLabel', () => {
   it.each([
-    [1, 'Nam'],
-    ['1', 'Nam'],
-    [2, 'Nữ'],
+    [1, 'text of common.gender.male'],
+    ['1', 'text of common.gender.male'],
+    [2, 'text of common.gender.fmale'],
     [3, 'N/A'],
     [null, 'N/A'],
   ])('%j gives %j', async (value, expected) => {

@@ -10,9 +10,9 @@ import { defineAsyncComponent, defineComponent, type ComponentOptions } from 'vu
 import type { RouteLocationRaw } from 'vue-router'
 import LoadingButton from './widgets/LoadingButton.vue'
 import { reloadPage } from './restart'
-import { toast } from './toast'
+import { showToast, translate } from './ports'
+import { hostSetting } from './settings'
 import * as h from './view-helpers'
-import { genderLabel } from '@/kit/i18n'
 
 export interface PullConfig {
   pullText: string
@@ -47,8 +47,8 @@ export const bottomConfig = (): PullConfig => ({
   triggerDistance: 400,
 })
 
-// The image host of record images: a deployment setting, read from the build table.
-const IMAGE_HOST = String(import.meta.env.VITE_SM_IMAGE_HOST ?? '').replace(/\/+$/, '')
+// The image host of record images: a deployment setting.
+const IMAGE_HOST = hostSetting('IMAGE_HOST')
 
 export const viewMixin: ComponentOptions = defineComponent({
   components: {
@@ -70,10 +70,10 @@ export const viewMixin: ComponentOptions = defineComponent({
   },
   methods: {
     showError(message?: unknown): void {
-      toast('error', 'Error', h.checkEmpty(message) ? h.DEFAULT_ERROR : message)
+      showToast('error', 'Error', h.checkEmpty(message) ? h.DEFAULT_ERROR : message)
     },
     showSuccess(): void {
-      toast('success', 'Success', 'Success')
+      showToast('success', 'Success', 'Success')
     },
     checkEmpty: h.checkEmpty,
     getValueFieldObj: h.getValueFieldObj,
@@ -92,8 +92,10 @@ export const viewMixin: ComponentOptions = defineComponent({
     goBackView(): void {
       this.$router.back()
     },
-    // the text service, so the label is translated even where a component has no $t
-    getGenderLabel: genderLabel,
+    // through the text port, so the label is translated even where a component has no $t
+    getGenderLabel(value: unknown): string {
+      return h.genderLabel(value, translate)
+    },
     getLinkImage(record: unknown, name: string): string {
       return h.getLinkImage(IMAGE_HOST, record, name)
     },

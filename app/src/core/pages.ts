@@ -1,6 +1,21 @@
-// Page descriptors and the two loaders that turn a descriptor group into routes.
-import type { PageLoader } from './registry'
-import { PAGES, TEMP_PAGES } from './registry'
+// Page descriptors and the two loaders that turn a descriptor group into routes. The registry of screens
+// lives with the pages; start-up hands it over through usePageRegistry (the router does it).
+import type { Component } from 'vue'
+
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+export interface PageRegistry {
+  /** every page, read by `loadRouter` */
+  full: Readonly<Record<string, PageLoader>>
+  /** the smaller registry that `load` reads */
+  temp: Readonly<Record<string, PageLoader>>
+}
+
+let registry: PageRegistry = { full: {}, temp: {} }
+
+export function usePageRegistry(next: PageRegistry): void {
+  registry = next
+}
 
 export interface PageDescriptor {
   /** route path */
@@ -44,11 +59,11 @@ function build(group: DescriptorGroup, registry: Readonly<Record<string, PageLoa
 }
 
 export function load(group: DescriptorGroup): Record<string, PageRoute> {
-  return build(group, TEMP_PAGES, () => 'temp')
+  return build(group, registry.temp, () => 'temp')
 }
 
 export function loadRouter(group: DescriptorGroup): Record<string, PageRoute> {
-  return build(group, PAGES, (d) => (d.f !== undefined && d.fileName ? d.fileName : 'temp'))
+  return build(group, registry.full, (d) => (d.f !== undefined && d.fileName ? d.fileName : 'temp'))
 }
 
 export const HOME_GROUP: DescriptorGroup = {

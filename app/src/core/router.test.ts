@@ -2,18 +2,24 @@ import 'fake-indexeddb/auto'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { openCredentials, removeCredential, writeCredential } from './credentials'
-import { MAIN_GROUP, load, loadRouter, type DescriptorGroup } from './pages'
-import { PAGES } from './registry'
+import { MAIN_GROUP, load, loadRouter, usePageRegistry, type DescriptorGroup, type PageRegistry } from './pages'
 import { buildRoutes, createAppRouter, followEarlyAddress } from './router'
 
 // Screens are stood in for by empty components: these tests are about the table, not the pages.
-vi.mock('./registry', async (original) => {
-  const actual = await original<typeof import('./registry')>()
-  const stub = (name: string) => () => Promise.resolve({ name, render: () => null })
-  const PAGES = Object.fromEntries(Object.keys(actual.PAGES).map((k) => [k, stub(k)]))
-  const TEMP_PAGES = Object.fromEntries(Object.keys(actual.TEMP_PAGES).map((k) => [k, PAGES[k]]))
-  return { PAGES, TEMP_PAGES }
-})
+const stub = (name: string) => () => Promise.resolve({ name, render: () => null })
+const NAMES = [
+  'chatter/chatter', 'error/Error404', 'error/Error500', 'error/ErrorAuth', 'home/temp', 'list_acc/list_acc',
+  'list_opp/filter', 'list_opp/list_opp', 'list_opp/listoppp', 'list_opp/sort', 'login/temp', 'opp/opp',
+  'opp/search_opp', 'opportunity/Detail', 'opportunity/FormDocument', 'opportunity/FormNote',
+  'opportunity/ListDocument', 'opportunity/ListNote', 'opportunity/findOpps', 'opportunity/listOppsRelate',
+  'register/temp', 'task/myTasks', 'task/tasks_opp', 'test/Test', 'test/Test1',
+]
+const PAGES = Object.fromEntries(NAMES.map((k) => [k, stub(k)]))
+const REGISTRY: PageRegistry = {
+  full: PAGES,
+  temp: { 'home/temp': PAGES['home/temp'], 'login/temp': PAGES['login/temp'], 'register/temp': PAGES['register/temp'] },
+}
+usePageRegistry(REGISTRY)
 
 beforeAll(async () => {
   await openCredentials()
@@ -26,7 +32,7 @@ beforeEach(async () => {
 
 async function at(address: string, signedIn: boolean) {
   if (signedIn) await writeCredential('__ck', 'tok-0123456789abcdef')
-  const router = createAppRouter(createMemoryHistory())
+  const router = createAppRouter(REGISTRY, createMemoryHistory())
   await router.push(address)
   return router.currentRoute.value
 }
@@ -114,7 +120,7 @@ describe('route matching for a signed-in user', () => {
 
   it('navigates by the name "form note to opportunity"', async () => {
     await writeCredential('__ck', 'tok-0123456789abcdef')
-    const router = createAppRouter(createMemoryHistory())
+    const router = createAppRouter(REGISTRY, createMemoryHistory())
     await router.push({ name: 'form note to opportunity', params: { oppsId: '006A', id: '069B' } })
     expect(router.currentRoute.value.fullPath).toBe('/form-note-opportunity/006A/069B')
   })
@@ -123,7 +129,7 @@ describe('route matching for a signed-in user', () => {
     await writeCredential('__ck', 'tok-0123456789abcdef')
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)
-    const router = createAppRouter(createMemoryHistory())
+    const router = createAppRouter(REGISTRY, createMemoryHistory())
     await router.push('/login')
     await router.push('/home?messenger=alert:Hello')
     expect(alert.mock.calls).toEqual([['Hello'], ['Hello']])

@@ -3,7 +3,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import DefaultContainer from './containers/DefaultContainer.vue'
 import { checkAuthorize } from './guard'
-import { HOME_GROUP, MAIN_GROUP, TOP_GROUP, load, loadRouter } from './pages'
+import { HOME_GROUP, MAIN_GROUP, TOP_GROUP, load, loadRouter, usePageRegistry, type PageRegistry } from './pages'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const home = load(HOME_GROUP)
@@ -33,7 +33,8 @@ export function buildRoutes(): RouteRecordRaw[] {
   ]
 }
 
-export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+export function createAppRouter(pages: PageRegistry, history: RouterHistory = createWebHashHistory()) {
+  usePageRegistry(pages)
   const router = createRouter({
     history,
     routes: buildRoutes(),

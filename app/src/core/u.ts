@@ -16,23 +16,23 @@
 import axios from 'axios'
 import { utils, bindSession } from './util'
 import { bindImageSettings } from './util/image'
-import { buildTable, createConfig, createMediaRules } from './config'
+import { createConfig, createMediaRules } from './config'
 import { createServiceClient, errorText, STATUS } from './client'
 import { createDebug, debugEnabled } from './debug'
 import { load, loadRouter } from './pages'
 import { enc, path } from './path'
 import { restartOnLogin } from './restart'
 import { bindSessionClient, logout, session, token } from './session'
-import { toast } from './toast'
+import { showToast } from './ports'
+import { BUILD_TABLE, setting } from './settings'
 import { c as cookies, l, s } from './stores'
 
 // The configuration is complete as soon as this module has loaded, before any component exists.
-const BUILD_TABLE = buildTable(import.meta.env as unknown as Record<string, unknown>)
 const settings = createConfig(BUILD_TABLE)
 settings.c(BUILD_TABLE)
 const { config } = settings
 
-const debug = createDebug(debugEnabled(String(BUILD_TABLE.NODE_ENV), import.meta.env.VITE_SM_DEBUG))
+const debug = createDebug(debugEnabled(String(BUILD_TABLE.NODE_ENV), setting('DEBUG') || undefined))
 
 /** The one HTTP client; its defaults are the shared state the service client works on. */
 export const http = axios.create()
@@ -68,7 +68,7 @@ export const u = {
   loadRouter,
   log: debug.log,
   lg: debug.lg,
-  toast,
+  toast: showToast,
   store: { c: cookies, l, s },
 }
 

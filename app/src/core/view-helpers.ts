@@ -74,9 +74,10 @@ export function convertFieldSpecial<T>(record: T): T {
   return record
 }
 
-export function genderKey(value: unknown): string | null {
-  const entry = GENDERS.find((g) => String(g.value) === String(value))
-  return entry ? entry.key : null
+/** The translated text of gender 1 or 2 (a number or its text); "N/A" for anything else. */
+export function genderLabel(value: unknown, translate: (key: string) => string): string {
+  const entry = GENDERS.find((g) => value === g.value || value === String(g.value))
+  return entry ? translate(entry.key) : 'N/A'
 }
 
 export function getLinkImage(imageHost: string, record: unknown, name: string): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { genderLabel, i18n, messages, t } from './index'
+import { i18n, messages, t } from './index'
+import { genderLabel } from '@/core/view-helpers'
 
 function keys(table: object, prefix = ''): string[] {
   return Object.entries(table).flatMap(([k, v]) =>
@@ -126,6 +127,6 @@ describe('gender label', () => {
     [null, 'N/A'],
     ['', 'N/A'],
   ])('of %j is %j', (v, expected) => {
-    expect(genderLabel(v)).toBe(expected)
+    expect(genderLabel(v, t)).toBe(expected)
   })
 })

@@ -5,6 +5,7 @@ import { createI18n } from 'vue-i18n'
 import { vn } from './vn'
 import { en } from './en'
 import { compileMessage } from './compile'
+import { installPorts } from '@/core/ports'
 
 export const messages = { vn, en }
 
@@ -21,20 +22,11 @@ export const i18n = createI18n({
 
 export function install(app: App): void {
   app.use(i18n)
+  // core translates through this (the mixin's gender label) without importing the kit
+  installPorts({ translate: t })
 }
 
 /** Looks a key up in the active language, then in the fallback. */
 export function t(key: string): string {
   return i18n.global.t(key)
-}
-
-export const GENDERS = [
-  { value: 1, key: 'common.gender.male' },
-  { value: 2, key: 'common.gender.fmale' },
-] as const
-
-/** Translated gender text for 1 or 2 (number or its text); "N/A" for anything else. */
-export function genderLabel(v: unknown): string {
-  const entry = GENDERS.find((g) => v === g.value || v === String(g.value))
-  return entry ? t(entry.key) : 'N/A'
 }

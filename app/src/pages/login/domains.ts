@@ -1,4 +1,5 @@
 // Org-domain menu of the login screen: the stored list of custom domains and the field rules.
+import { setting } from '@/core/settings'
 
 export interface CustomDomain {
   name: string
@@ -8,9 +9,8 @@ export interface CustomDomain {
 export const CUSTOM_DOMAIN_KEY = 'custom_domain'
 export const DEFAULT_DOMAIN_KEY = 'default_domain'
 
-const env = import.meta.env as Record<string, string | undefined>
-export const PRODUCTION_LOGIN = env.VITE_SM_LOGIN_PRODUCTION || 'https://login.salesforce.com'
-export const SANDBOX_LOGIN = env.VITE_SM_LOGIN_SANDBOX || 'https://test.salesforce.com'
+export const PRODUCTION_LOGIN = setting('LOGIN_PRODUCTION', 'https://login.salesforce.com')
+export const SANDBOX_LOGIN = setting('LOGIN_SANDBOX', 'https://test.salesforce.com')
 
 /**
  * Reads the stored list. Anything that is not a JSON list counts as empty and malformed entries are skipped,

@@ -1,6 +1,6 @@
 // Pan-gesture recogniser: follows one touch (or one left-button mouse drag) on an element, decides early
 // whether it runs along the allowed axis, and reports the movement to a handler.
-import { enterDragMode, leaveDragMode } from './dragMode'
+import { enterDragMode, leaveDragMode } from './drag-mode'
 
 export interface PanOptions {
   horizontal?: boolean

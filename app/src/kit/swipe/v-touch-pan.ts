@@ -1,7 +1,7 @@
 // The `touch-pan` directive: v-touch-pan.horizontal.mouse.prevent.mousePrevent="handler".
 // A null handler keeps the element detached, so a component can switch the gesture off with its value.
 import type { Directive, DirectiveBinding } from 'vue'
-import { TouchPan, type PanHandler, type PanOptions } from './touchPan'
+import { TouchPan, type PanHandler, type PanOptions } from './touch-pan'
 
 const OPTION_NAMES: (keyof PanOptions)[] = [
   'horizontal',

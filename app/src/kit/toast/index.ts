@@ -1,9 +1,12 @@
 // Toasts: a title and a message, hidden after 3000 ms. Messages come from servers and links, so they are
 // always rendered as text (interpolation), never as markup.
+//   toast('error', 'Error', answer.message)   from a screen or kit piece
+//   install()                                   at start-up, so that core's showError/showSuccess reach here
 import { h, reactive, render } from 'vue'
-import ToastHost from './widgets/ToastHost.vue'
+import { installPorts, type ToastKind } from '@/core/ports'
+import ToastHost from './ToastHost.vue'
 
-export type ToastKind = 'success' | 'error'
+export type { ToastKind }
 
 export interface Toast {
   id: number
@@ -36,4 +39,9 @@ export function toast(kind: ToastKind, title: string, message: unknown): Toast {
     if (at >= 0) toasts.splice(at, 1)
   }, TOAST_MS)
   return entry
+}
+
+/** Lets core show its toasts (the view mixin's showError and showSuccess, `u.toast`) through this stack. */
+export function install(): void {
+  installPorts({ toast })
 }

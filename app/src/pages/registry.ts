@@ -1,7 +1,6 @@
-// The page registry: folder/file -> screen, each a lazily loaded chunk of its own.
-import type { Component } from 'vue'
-
-export type PageLoader = () => Promise<Component | { default: Component }>
+// The page registry: folder/file -> screen, each a lazily loaded chunk of its own. Start-up hands it to
+// the router (createAppRouter), so that core never imports a screen.
+import type { PageLoader, PageRegistry } from '@/core/pages'
 
 export const PAGES: Readonly<Record<string, PageLoader>> = {
   'chatter/chatter': () => import('@/pages/chatter/chatter.vue'),
@@ -37,3 +36,5 @@ export const TEMP_PAGES: Readonly<Record<string, PageLoader>> = {
   'login/temp': PAGES['login/temp'],
   'register/temp': PAGES['register/temp'],
 }
+
+export const PAGE_REGISTRY: PageRegistry = { full: PAGES, temp: TEMP_PAGES }

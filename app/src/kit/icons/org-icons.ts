@@ -1,13 +1,13 @@
 // Paths of the org's standard icons, and the address they load from.
+import { hostSetting } from '@/core/settings'
 
 export const ICON_OPPORTUNITY = '/img/icon/t4v35/standard/opportunity_120.png'
 export const ICON_NEW_TASK = '/img/icon/t4v35/action/new_task_120.png'
 
-const env = import.meta.env as Record<string, string | undefined>
 
 /** The org icon host, without a trailing slash; empty means the app's own origin (the embedded service). */
 export function orgIconHost(): string {
-  return (env.VITE_SM_ORG_ICON_HOST ?? '').replace(/\/+$/, '')
+  return hostSetting('ORG_ICON_HOST')
 }
 
 export function orgIconUrl(path: string): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TouchPan, type PanOptions, type PanReport } from './touchPan'
-import { NO_POINTER_EVENTS, NON_SELECTABLE } from './dragMode'
+import { TouchPan, type PanOptions, type PanReport } from './touch-pan'
+import { NO_POINTER_EVENTS, NON_SELECTABLE } from './drag-mode'
 
 let el: HTMLElement
 let pan: TouchPan | null = null
