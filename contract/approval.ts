@@ -1,6 +1,6 @@
 // Approval check and submission (the shape of a Salesforce Process Approvals request).
 import { Type, type Static } from 'typebox'
-import { IdSchema } from './common'
+import { IdSchema, ListBodySchema, Nullable } from './common'
 
 export const ApprovalCheckQuerySchema = Type.Object({ TargetObjectId: IdSchema })
 
@@ -19,27 +19,31 @@ export const ApprovalSubmitSchema = Type.Object({
 })
 export type ApprovalSubmit = Static<typeof ApprovalSubmitSchema>
 
-export type StepStatus = 'Started' | 'Pending' | 'Approved' | 'Rejected' | 'Removed'
+export const StepStatusSchema = Type.Union([Type.Literal('Started'), Type.Literal('Pending'), Type.Literal('Approved'), Type.Literal('Rejected'), Type.Literal('Removed')])
+export type StepStatus = Static<typeof StepStatusSchema>
 
 // One step of an approval history, newest first.
-export interface ApprovalEntry {
-  Id: string
-  ProcessInstanceId: string
-  TargetObjectId: string
-  StepStatus: StepStatus
-  Comments: string | null
-  ActorId: string | null
-  Actor: { Id: string; Name: string } | null
-  CreatedById: string | null
-  CreatedDate: string
-}
+export const ApprovalEntrySchema = Type.Object({
+  Id: IdSchema,
+  ProcessInstanceId: Type.String(),
+  TargetObjectId: Type.String(),
+  StepStatus: StepStatusSchema,
+  Comments: Nullable(Type.String()),
+  ActorId: Nullable(Type.String()),
+  Actor: Nullable(Type.Object({ Id: Type.String(), Name: Type.String() })),
+  CreatedById: Nullable(Type.String()),
+  CreatedDate: Type.String(),
+})
+export type ApprovalEntry = Static<typeof ApprovalEntrySchema>
+export const ApprovalHistorySchema = ListBodySchema(ApprovalEntrySchema)
 
-export interface ApprovalResult {
-  entityId: string
-  instanceId: string
-  instanceStatus: 'Pending'
-  newWorkitemIds: string[]
-  actorIds: string[]
-  success: true
-  errors: []
-}
+export const ApprovalResultSchema = Type.Object({
+  entityId: Type.String(),
+  instanceId: Type.String(),
+  instanceStatus: Type.Literal('Pending'),
+  newWorkitemIds: Type.Array(Type.String()),
+  actorIds: Type.Array(Type.String()),
+  success: Type.Literal(true),
+  errors: Type.Tuple([]),
+})
+export type ApprovalResult = Static<typeof ApprovalResultSchema>

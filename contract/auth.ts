@@ -1,5 +1,6 @@
 // Sign-in and the user record that the app keeps as `user_info`.
 import { Type, type Static } from 'typebox'
+import { Nullable } from './common'
 
 export const SignInSchema = Type.Object({
   username: Type.String({ maxLength: 256 }),
@@ -7,29 +8,32 @@ export const SignInSchema = Type.Object({
 })
 export type SignIn = Static<typeof SignInSchema>
 
-export interface BusinessUnitInfo {
-  Id: string | null
-  Name: string | null
-  ManagerId: string | null
-}
+const Text = Nullable(Type.String())
 
-export interface UserInfo {
-  username: string
-  user_id: string
-  first_name: string | null
-  last_name: string | null
-  name: string
-  email: string | null
+export const BusinessUnitInfoSchema = Type.Object({ Id: Text, Name: Text, ManagerId: Text })
+export type BusinessUnitInfo = Static<typeof BusinessUnitInfoSchema>
+
+export const UserInfoSchema = Type.Object({
+  username: Type.String(),
+  user_id: Type.String(),
+  first_name: Text,
+  last_name: Text,
+  name: Type.String(),
+  email: Text,
   // A user without a business unit gets all three members null, so that reading `business_unit.Id` is always safe.
-  business_unit: BusinessUnitInfo
+  business_unit: BusinessUnitInfoSchema,
   // When the token stops being accepted, in milliseconds since the epoch.
-  expired: number
-}
+  expired: Type.Number(),
+})
+export type UserInfo = Static<typeof UserInfoSchema>
 
-export interface SignInAnswer {
-  access_token: string
-  token_type: 'Bearer'
-  instance_url: string
-  issued_at: string
-  userInfo: UserInfo
-}
+export const SignInAnswerSchema = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  instance_url: Type.String(),
+  issued_at: Type.String(),
+  userInfo: UserInfoSchema,
+})
+export type SignInAnswer = Static<typeof SignInAnswerSchema>
+
+export const SignOutAnswerSchema = Type.Object({ success: Type.Literal(true) })

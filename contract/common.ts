@@ -38,24 +38,32 @@ export interface Envelope<B = unknown, D = unknown> {
   data: D
 }
 
-export interface ErrorBody {
-  message: string
-  errorCode: string
-  field?: string
-}
+// The envelope as a schema: routes declare their answers with it, so an answer that drifts from its type fails.
+export const EnvelopeSchema = <B extends TSchema, D extends TSchema = ReturnType<typeof Type.Null>>(body: B, data?: D) =>
+  Type.Object({ code: Type.Integer(), message: Type.String(), body, data: data ?? Type.Null() })
 
+export const ErrorBodySchema = Type.Object({
+  message: Type.String(),
+  errorCode: Type.String(),
+  field: Type.Optional(Type.String()),
+})
+export type ErrorBody = Static<typeof ErrorBodySchema>
+
+export const ListBodySchema = <T extends TSchema>(item: T) => Type.Object({ records: Type.Array(item), totalSize: Type.Integer() })
 export interface ListBody<T> {
   records: T[]
   totalSize: number
 }
 
-export interface CountBody {
-  totalSize: number
-}
+export const CountBodySchema = Type.Object({ totalSize: Type.Integer() })
+export type CountBody = Static<typeof CountBodySchema>
+
+export const HealthSchema = Type.Object({ status: Type.Literal('ok') })
 
 // What a write answers: the record's Id, as Salesforce's REST API answers a create or an update.
-export interface WriteResult {
-  id: string
-  success: true
-  errors: []
-}
+export const WriteResultSchema = Type.Object({
+  id: IdSchema,
+  success: Type.Literal(true),
+  errors: Type.Tuple([]),
+})
+export type WriteResult = Static<typeof WriteResultSchema>

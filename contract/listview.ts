@@ -1,12 +1,17 @@
 // Opportunity list views as the home screen lists them.
-import type { ListBody } from './common'
+import { Type, type Static } from 'typebox'
+import { IdSchema } from './common'
 
-export interface ListView {
-  Id: string
-  Name: string
-  DeveloperName: string
-}
+export const ListViewSchema = Type.Object({
+  Id: IdSchema,
+  Name: Type.String(),
+  DeveloperName: Type.String(),
+})
+export type ListView = Static<typeof ListViewSchema>
 
-export interface ListViewPage extends ListBody<ListView> {
-  listviews: ListView[]
-}
+export const ListViewPageSchema = Type.Object({
+  listviews: Type.Array(ListViewSchema),
+  records: Type.Array(ListViewSchema),
+  totalSize: Type.Integer(),
+})
+export type ListViewPage = Static<typeof ListViewPageSchema>

@@ -1,6 +1,6 @@
 // The Opportunity record, the list query, the save body and the stage change.
 import { Type, type Static } from 'typebox'
-import { DateTextSchema, IdSchema, LooseValueSchema, MAX_OFFSET, MAX_PAGE_SIZE, Nullable, RefSchema } from './common'
+import { DateTextSchema, IdSchema, ListBodySchema, LooseValueSchema, MAX_OFFSET, MAX_PAGE_SIZE, Nullable, RefSchema } from './common'
 
 const Text = Nullable(Type.String())
 const Num = Nullable(Type.Number())
@@ -50,25 +50,38 @@ export const OpportunitySchema = Type.Object({
 export type Opportunity = Static<typeof OpportunitySchema>
 
 // A row of the list answers: the fields the lists show, with both nested and flat related names.
-export interface OpportunityRow {
-  Id: string
-  Name: string
-  StageName: string
-  Amount: number | null
-  CloseDate: string | null
-  Probability: number | null
-  Forecast_Category__c: string | null
-  MVV__c: string | null
-  CreatedDate: string
-  AccountId: string | null
-  Account: { Id: string; Name: string } | null
-  Account_Manager__c: string | null
-  Account_Manager__r: { Id: string; Name: string } | null
-  OwnerId: string | null
-  Business_Unit__c: string | null
-  'Account.Name'?: string | null
-  'Account_Manager__r.Name'?: string | null
-}
+const NamedRefSchema = Type.Object({ Id: Type.String(), Name: Type.String() })
+export const OpportunityRowSchema = Type.Object({
+  Id: IdSchema,
+  Name: Type.String(),
+  StageName: Type.String(),
+  Amount: Num,
+  CloseDate: Text,
+  Probability: Num,
+  Forecast_Category__c: Text,
+  MVV__c: Text,
+  CreatedDate: Type.String(),
+  AccountId: Text,
+  Account: Nullable(NamedRefSchema),
+  Account_Manager__c: Text,
+  Account_Manager__r: Nullable(NamedRefSchema),
+  OwnerId: Text,
+  Business_Unit__c: Text,
+  'Account.Name': Type.Optional(Text),
+  'Account_Manager__r.Name': Type.Optional(Text),
+})
+export type OpportunityRow = Static<typeof OpportunityRowSchema>
+
+export const OpportunityListSchema = ListBodySchema(OpportunityRowSchema)
+
+// What a create, an update or a delete of an Opportunity answers: the Id under both spellings.
+export const OpportunityWriteSchema = Type.Object({
+  id: IdSchema,
+  Id: IdSchema,
+  success: Type.Literal(true),
+  errors: Type.Tuple([]),
+})
+export type OpportunityWrite = Static<typeof OpportunityWriteSchema>
 
 export const FORECAST_CATEGORIES = ['Omitted', 'Pipeline', 'Best Case', 'Commit', 'Closed'] as const
 export const OPPORTUNITY_TYPES = ['Existing Business', 'New Business'] as const
@@ -136,14 +149,15 @@ export const PatchOpportunitySchema = Type.Object({
 })
 export type PatchOpportunity = Static<typeof PatchOpportunitySchema>
 
-export interface Stage {
-  ApiName: string
-  MasterLabel: string
-  DefaultProbability: number
-  IsClosed: boolean
-  IsWon: boolean
-  ForecastCategoryName: string
-  SortOrder: number
-}
+export const StageSchema = Type.Object({
+  ApiName: Type.String(),
+  MasterLabel: Type.String(),
+  DefaultProbability: Type.Number(),
+  IsClosed: Type.Boolean(),
+  IsWon: Type.Boolean(),
+  ForecastCategoryName: Type.String(),
+  SortOrder: Type.Number(),
+})
+export type Stage = Static<typeof StageSchema>
 
 export { DateTextSchema }

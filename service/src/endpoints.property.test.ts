@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import fc from 'fast-check'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FILTER_OPERATORS, FORECAST_CATEGORIES, OPPORTUNITY_TYPES, SORT_FIELDS } from '../../contract/opportunity'
+import { FILTER_OPERATORS, FORECAST_CATEGORIES, OPPORTUNITY_TYPES, SORT_FIELDS } from '@contract/opportunity'
 import { hashToken } from './auth'
 import { LINH, MINH, PASSWORD, testApp, unitOf, type TestApp } from './test/app'
 

@@ -1,14 +1,26 @@
 // The envelope of every answer and the error the routes raise for a failure the client caused.
-import type { FastifyReply } from 'fastify'
-import type { Envelope, ErrorBody } from '../../contract/common'
+import { Type, type TSchema } from 'typebox'
+import { EnvelopeSchema, ErrorBodySchema, type Envelope, type ErrorBody } from '@contract/common'
 
-export function ok<B>(body: B, data: unknown = null): Envelope<B> {
+export function ok<B, D = null>(body: B, data: D = null as D): Envelope<B, D> {
   return { code: 200, message: 'Success', body, data }
 }
 
 export function failure(status: number, message: string, errorCode: string, field?: string): Envelope<ErrorBody, null> {
   const body: ErrorBody = field ? { message, errorCode, field } : { message, errorCode }
   return { code: status, message, body, data: null }
+}
+
+const FailureSchema = EnvelopeSchema(ErrorBodySchema)
+
+// A route's `schema.response`: its success envelope and the failure envelope of every error.
+export function answers<B extends TSchema, D extends TSchema = ReturnType<typeof Type.Null>>(body: B, data?: D) {
+  return { 200: EnvelopeSchema(body, data), '4xx': FailureSchema, '5xx': FailureSchema }
+}
+
+// The same for a create, which answers 201.
+export function created<B extends TSchema>(body: B) {
+  return { 201: EnvelopeSchema(body), '4xx': FailureSchema, '5xx': FailureSchema }
 }
 
 const CODES: Record<number, string> = {
@@ -40,10 +52,6 @@ export class ApiError extends Error {
 
 export const badInput = (field: string, message: string) => new ApiError(400, message, 'INVALID_FIELD', field)
 export const notFound = (what: string) => new ApiError(404, `${what} was not found.`, 'NOT_FOUND')
-
-export function send<B>(reply: FastifyReply, status: number, body: B, data: unknown = null) {
-  return reply.status(status).send(ok(body, data))
-}
 
 export function codeFor(status: number): string {
   return CODES[status] ?? (status >= 500 ? 'UNKNOWN_EXCEPTION' : 'ERROR')

@@ -17,8 +17,9 @@ import type { Config } from './config'
 import type { Db } from './db/open'
 import { authenticate, SignInLimiter } from './auth'
 import { frameworkErrors, installErrorHandler } from './error-handler'
-import { ok } from './errors'
-import { validatorCompiler } from './validation'
+import { answers, ok } from './errors'
+import { HealthSchema } from '@contract/common'
+import { serializerCompiler, validatorCompiler } from './validation'
 import { createOrg, type Org } from './org'
 import { registerHelmet } from './plugins/helmet'
 import { registerCors } from './plugins/cors'
@@ -49,9 +50,11 @@ export interface ServerOptions {
   db: Db
   // The clock, replaceable in tests.
   now?: () => number
+  // An answer that does not match its declared schema fails the request instead of being logged (tests).
+  strictAnswers?: boolean
 }
 
-export async function buildServer({ config, db, now = Date.now }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, now = Date.now, strictAnswers = false }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -75,6 +78,7 @@ export async function buildServer({ config, db, now = Date.now }: ServerOptions)
   app.decorate('signInLimiter', new SignInLimiter())
   app.decorate('now', now)
   app.setValidatorCompiler(validatorCompiler)
+  app.setSerializerCompiler(serializerCompiler(strictAnswers, app.log))
   installErrorHandler(app)
 
   await registerHelmet(app)
@@ -86,7 +90,7 @@ export async function buildServer({ config, db, now = Date.now }: ServerOptions)
   await app.register(
     async (v1) => {
       v1.addHook('onRequest', authenticate(app.org.users, now))
-      v1.get('/health', { config: { public: true } }, async () => ok({ status: 'ok' }))
+      v1.get('/health', { schema: { response: answers(HealthSchema) }, config: { public: true } }, async () => ok({ status: 'ok' as const }))
       await v1.register(oauthRoutes)
       await v1.register(opportunityRoutes)
       await v1.register(approvalRoutes)

@@ -1,6 +1,6 @@
 // Approval history of an Opportunity and submission to an approval process.
 import type { Db } from '../db/open'
-import type { ApprovalEntry, ApprovalResult, ApprovalSubmit } from '../../../contract/approval'
+import type { ApprovalEntry, ApprovalResult, ApprovalSubmit } from '@contract/approval'
 import { newId } from './ids'
 import { sfDateTime } from './text'
 import { visibleWhere, type Viewer } from './visibility'

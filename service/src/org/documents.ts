@@ -2,7 +2,7 @@
 import type { Db } from '../db/open'
 import { newId } from './ids'
 import { sfDateTime } from './text'
-import type { DocumentRecord, SaveDocument } from '../../../contract/document'
+import type { DocumentRecord, SaveDocument } from '@contract/document'
 import { pagedByOpportunity } from './attached'
 import { canSee, type Viewer } from './visibility'
 

@@ -1,7 +1,7 @@
 // The list query's plans (walking a sort index over a bounded stretch, or finding and sorting the matches) against a
 // plain reference computed here from every row: same records, same order, same totalSize.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FilterEntry, ListQuery } from '../../../contract/opportunity'
+import type { FilterEntry, ListQuery } from '@contract/opportunity'
 import { account, LINH, MINH, opportunity, testApp, unitOf, userId, type TestApp } from '../test/app'
 import { createListQueryRepo } from './list-query'
 import { createListViewRepo } from './list-views'

@@ -1,6 +1,6 @@
 // The Opportunity list query: a list view's conditions, the filter panel's entries, one sort, a page.
 import type { Db } from '../db/open'
-import type { FilterEntry, ListQuery, OpportunityRow } from '../../../contract/opportunity'
+import type { FilterEntry, ListQuery, OpportunityRow } from '@contract/opportunity'
 import { conditionsSql, type ListViewRepo } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from '../db/trigram-fold'

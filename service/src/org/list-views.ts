@@ -1,6 +1,6 @@
 // Opportunity list views and the conditions that define their records.
 import type { Db } from '../db/open'
-import type { ListView } from '../../../contract/listview'
+import type { ListView } from '@contract/listview'
 import { addDays, localDate } from './text'
 import type { SqlPart, Viewer } from './visibility'
 

@@ -4,7 +4,7 @@ import { newId } from './ids'
 import { sfDateTime } from './text'
 import { sanitizeNote, textPreview } from './note-html'
 import type { Viewer } from './visibility'
-import type { Note, NoteDetail } from '../../../contract/note'
+import type { Note, NoteDetail } from '@contract/note'
 import { pagedByOpportunity } from './attached'
 
 const COLUMNS = 'n.Id, n.Title, n.TextPreview, n.CreatedDate, n.LastModifiedDate'

@@ -1,6 +1,6 @@
 // Opportunities: one record, create, update and delete, always as the viewer sees them.
 import type { Db } from '../db/open'
-import type { Opportunity } from '../../../contract/opportunity'
+import type { Opportunity } from '@contract/opportunity'
 import { newId } from './ids'
 import type { OpportunityValues } from './opportunity-input'
 import { RECORD_SELECT, toRecord } from './opportunity-read'

@@ -1,5 +1,5 @@
 // Checks a save body (create or update) and turns it into column values, or names the field that is wrong.
-import { FORECAST_CATEGORIES, OPPORTUNITY_TYPES, type PatchOpportunity } from '../../../contract/opportunity'
+import { FORECAST_CATEGORIES, OPPORTUNITY_TYPES, type PatchOpportunity } from '@contract/opportunity'
 import { isDateText } from './text'
 import type { Viewer } from './visibility'
 

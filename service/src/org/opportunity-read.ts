@@ -1,5 +1,5 @@
 // How an Opportunity is read: the full record with its related records, and the lighter row of the lists.
-import type { Opportunity, OpportunityRow } from '../../../contract/opportunity'
+import type { Opportunity, OpportunityRow } from '@contract/opportunity'
 
 export const RECORD_SELECT = `SELECT o.*,
   a.Name AS a_Name, a.Type AS a_Type, a.Phone AS a_Phone, a.Website AS a_Website,

@@ -1,7 +1,7 @@
 // Tasks: those of an Opportunity, and "My Tasks" of the signed-in user.
 import type { Db } from '../db/open'
 import { sfDateTime } from './text'
-import type { TaskRecord } from '../../../contract/task'
+import type { TaskRecord } from '@contract/task'
 import type { Page } from './attached'
 import type { Viewer } from './visibility'
 

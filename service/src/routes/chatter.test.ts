@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { call, useService } from './attached.fixture'
+import { call, useService } from '../test/attached-service'
 import { chatterPage } from './chatter'
 
 let app: FastifyInstance

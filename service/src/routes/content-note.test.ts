@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { call, fingerprint, useService, NOTE, OPP } from './attached.fixture'
+import { call, fingerprint, useService, NOTE, OPP } from '../test/attached-service'
 
 let app: FastifyInstance
 let db: Db

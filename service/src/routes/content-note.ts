@@ -1,8 +1,8 @@
 // Notes of Opportunities: list, count, read, create (linked to one or more Opportunities) and edit.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { IdParamsSchema, PageQuerySchema } from '../../../contract/common'
-import { NoteTargetsParamsSchema, SaveNoteSchema } from '../../../contract/note'
-import { badInput, notFound, ok } from '../errors'
+import { CountBodySchema, IdParamsSchema, ListBodySchema, PageQuerySchema, WriteResultSchema } from '@contract/common'
+import { NoteDetailSchema, NoteSchema, NoteTargetsParamsSchema, SaveNoteSchema } from '@contract/note'
+import { answers, badInput, created, notFound, ok } from '../errors'
 import { createOpportunityAccess } from '../org/attached'
 import { createNoteRepo } from '../org/notes'
 
@@ -16,35 +16,35 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return t
   }
 
-  app.get('/content-note/list/:Id', { schema: { params: IdParamsSchema, querystring: PageQuerySchema } }, async (request) => {
+  app.get('/content-note/list/:Id', { schema: { params: IdParamsSchema, querystring: PageQuerySchema, response: answers(ListBodySchema(NoteSchema)) } }, async (request) => {
     const { Id } = request.params
     if (!opportunities.visible(request.user, Id)) throw notFound('Opportunity')
     return ok(notes.list(Id, request.query.limit, request.query.offset))
   })
 
-  app.get('/content-note/count/:Id', { schema: { params: IdParamsSchema } }, async (request) => {
+  app.get('/content-note/count/:Id', { schema: { params: IdParamsSchema, response: answers(CountBodySchema) } }, async (request) => {
     if (!opportunities.visible(request.user, request.params.Id)) throw notFound('Opportunity')
     return ok({ totalSize: notes.count(request.params.Id) })
   })
 
-  app.get('/content-note/:Id', { schema: { params: IdParamsSchema } }, async (request) => {
+  app.get('/content-note/:Id', { schema: { params: IdParamsSchema, response: answers(NoteDetailSchema) } }, async (request) => {
     const note = notes.get(request.user, request.params.Id)
     if (!note) throw notFound('Note')
     return ok(note)
   })
 
-  app.post('/content-note/:OppIds', { schema: { params: NoteTargetsParamsSchema, body: SaveNoteSchema } }, async (request, reply) => {
+  app.post('/content-note/:OppIds', { schema: { params: NoteTargetsParamsSchema, body: SaveNoteSchema, response: created(WriteResultSchema) } }, async (request, reply) => {
     const ids = [...new Set(request.params.OppIds.split(','))]
     const missing = ids.find((id) => !opportunities.visible(request.user, id))
     if (missing) throw notFound(`Opportunity ${missing}`)
     const id = notes.create(request.user, ids, title(request.body.Title), request.body.Content)
-    return reply.status(201).send(ok({ id, success: true, errors: [] }))
+    return reply.status(201).send(ok({ id, success: true as const, errors: [] as [] }))
   })
 
-  app.patch('/content-note/:Id', { schema: { params: IdParamsSchema, body: SaveNoteSchema } }, async (request) => {
+  app.patch('/content-note/:Id', { schema: { params: IdParamsSchema, body: SaveNoteSchema, response: answers(WriteResultSchema) } }, async (request) => {
     const t = title(request.body.Title)
     if (!notes.update(request.user, request.params.Id, t, request.body.Content)) throw notFound('Note')
-    return ok({ id: request.params.Id, success: true, errors: [] })
+    return ok({ id: request.params.Id, success: true as const, errors: [] as [] })
   })
 }
 export default routes

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { call, DOC, fingerprint, useService, OPP } from './attached.fixture'
+import { call, DOC, fingerprint, useService, OPP } from '../test/attached-service'
 import { isWebLink } from './document'
 
 let app: FastifyInstance

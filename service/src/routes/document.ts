@@ -1,8 +1,8 @@
 // Documents of Opportunities: named links to files.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { IdParamsSchema, PageQuerySchema } from '../../../contract/common'
-import { SaveDocumentSchema, type SaveDocument } from '../../../contract/document'
-import { badInput, notFound, ok } from '../errors'
+import { CountBodySchema, IdParamsSchema, ListBodySchema, PageQuerySchema, WriteResultSchema } from '@contract/common'
+import { DocumentSchema, SaveDocumentSchema, type SaveDocument } from '@contract/document'
+import { answers, badInput, created, notFound, ok } from '../errors'
 import { createOpportunityAccess } from '../org/attached'
 import { createDocumentRepo } from '../org/documents'
 import type { Viewer } from '../org/visibility'
@@ -30,32 +30,32 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return doc
   }
 
-  app.get('/document/list/:Id', { schema: { params: IdParamsSchema, querystring: PageQuerySchema } }, async (request) => {
+  app.get('/document/list/:Id', { schema: { params: IdParamsSchema, querystring: PageQuerySchema, response: answers(ListBodySchema(DocumentSchema)) } }, async (request) => {
     const { Id } = request.params
     if (!opportunities.visible(request.user, Id)) throw notFound('Opportunity')
     return ok(documents.list(Id, request.query.limit, request.query.offset))
   })
 
-  app.get('/document/count/:Id', { schema: { params: IdParamsSchema } }, async (request) => {
+  app.get('/document/count/:Id', { schema: { params: IdParamsSchema, response: answers(CountBodySchema) } }, async (request) => {
     if (!opportunities.visible(request.user, request.params.Id)) throw notFound('Opportunity')
     return ok({ totalSize: documents.count(request.params.Id) })
   })
 
-  app.get('/document/:Id', { schema: { params: IdParamsSchema } }, async (request) => {
+  app.get('/document/:Id', { schema: { params: IdParamsSchema, response: answers(DocumentSchema) } }, async (request) => {
     const doc = documents.get(request.user, request.params.Id)
     if (!doc) throw notFound('Document')
     return ok(doc)
   })
 
-  app.post('/document', { schema: { body: SaveDocumentSchema } }, async (request, reply) => {
+  app.post('/document', { schema: { body: SaveDocumentSchema, response: created(WriteResultSchema) } }, async (request, reply) => {
     const id = documents.create(request.user, checked(request.body, request.user))
-    return reply.status(201).send(ok({ id, success: true, errors: [] }))
+    return reply.status(201).send(ok({ id, success: true as const, errors: [] as [] }))
   })
 
-  app.patch('/document/:Id', { schema: { params: IdParamsSchema, body: SaveDocumentSchema } }, async (request) => {
+  app.patch('/document/:Id', { schema: { params: IdParamsSchema, body: SaveDocumentSchema, response: answers(WriteResultSchema) } }, async (request) => {
     if (!documents.get(request.user, request.params.Id)) throw notFound('Document')
     if (!documents.update(request.user, request.params.Id, checked(request.body, request.user))) throw notFound('Document')
-    return ok({ id: request.params.Id, success: true, errors: [] })
+    return ok({ id: request.params.Id, success: true as const, errors: [] as [] })
   })
 }
 export default routes

@@ -1,8 +1,8 @@
 // Sign-in with user name and password, and sign-out.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { SignInSchema, type SignInAnswer, type UserInfo } from '../../../contract/auth'
+import { SignInAnswerSchema, SignInSchema, SignOutAnswerSchema, type SignInAnswer, type UserInfo } from '@contract/auth'
 import { hashToken, newToken, tokenFrom, verifyPassword } from '../auth'
-import { ApiError, ok } from '../errors'
+import { answers, ApiError, ok } from '../errors'
 import type { SessionUser } from '../org/users'
 import { sfDateTime } from '../org/text'
 
@@ -20,7 +20,7 @@ export function userInfoOf(u: SessionUser, expiresAt: number): UserInfo {
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/oauth/password', { schema: { body: SignInSchema }, config: { public: true } }, async (request) => {
+  app.post('/oauth/password', { schema: { body: SignInSchema, response: answers(SignInAnswerSchema) }, config: { public: true } }, async (request) => {
     const now = app.now()
     const username = request.body.username.trim()
     const keys = [`user:${username.toLowerCase()}`, `ip:${request.ip}`]
@@ -49,10 +49,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The hook has already checked the token; deleting its session ends it for the very next request.
-  app.post('/oauth/logout', async (request) => {
+  app.post('/oauth/logout', { schema: { response: answers(SignOutAnswerSchema) } }, async (request) => {
     const token = tokenFrom(request.headers.authorization)
     if (token) app.org.users.closeSession(hashToken(token))
-    return ok({ success: true })
+    return ok({ success: true as const })
   })
 }
 

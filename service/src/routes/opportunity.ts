@@ -1,9 +1,13 @@
 // Opportunities: list views, the list query, list-view records, stages, one record, create, update, delete.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { IdParamsSchema, MAX_OFFSET, MAX_PAGE_SIZE, PageQuerySchema } from '../../../contract/common'
-import type { ListViewPage } from '../../../contract/listview'
-import { ListByViewQuerySchema, ListQuerySchema, PatchOpportunitySchema, SaveOpportunitySchema } from '../../../contract/opportunity'
-import { ApiError, badInput, notFound, ok } from '../errors'
+import { IdParamsSchema, MAX_OFFSET, MAX_PAGE_SIZE, PageQuerySchema } from '@contract/common'
+import { ListViewPageSchema, type ListViewPage } from '@contract/listview'
+import { Type } from 'typebox'
+import {
+  ListByViewQuerySchema, ListQuerySchema, OpportunityListSchema, OpportunitySchema, OpportunityWriteSchema, PatchOpportunitySchema,
+  SaveOpportunitySchema, StageSchema,
+} from '@contract/opportunity'
+import { answers, ApiError, badInput, created, notFound, ok } from '../errors'
 import type { ListResult } from '../org/list-query'
 import { parseOpportunityInput } from '../org/opportunity-input'
 
@@ -31,48 +35,48 @@ export function parseListQ(q: string): { type: string; limit: number; offset: nu
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const org = app.org
 
-  app.get('/opportunity/listView', { schema: { querystring: PageQuerySchema } }, async (request) => {
+  app.get('/opportunity/listView', { schema: { querystring: PageQuerySchema, response: answers(ListViewPageSchema) } }, async (request) => {
     const page = org.listViews.page(request.query.limit, request.query.offset)
     const body: ListViewPage = { listviews: page.records, records: page.records, totalSize: page.totalSize }
     return ok(body)
   })
 
-  app.post('/opportunity/listQuery', { schema: { body: ListQuerySchema } }, async (request) => listAnswer(org.listQuery.run(request.user, request.body)))
+  app.post('/opportunity/listQuery', { schema: { body: ListQuerySchema, response: answers(OpportunityListSchema) } }, async (request) => listAnswer(org.listQuery.run(request.user, request.body)))
 
-  app.get('/opportunity/list', { schema: { querystring: ListByViewQuerySchema } }, async (request) => {
+  app.get('/opportunity/list', { schema: { querystring: ListByViewQuerySchema, response: answers(OpportunityListSchema) } }, async (request) => {
     const { type, limit, offset } = parseListQ(request.query.q)
     return listAnswer(org.listQuery.byView(request.user, type, limit, offset))
   })
 
-  app.get('/opportunity/listStage', async () => ok(org.stages.list()))
+  app.get('/opportunity/listStage', { schema: { response: answers(Type.Array(StageSchema)) } }, async () => ok(org.stages.list()))
 
-  app.post('/opportunity/create', { schema: { body: SaveOpportunitySchema } }, async (request, reply) => {
+  app.post('/opportunity/create', { schema: { body: SaveOpportunitySchema, response: created(OpportunityWriteSchema) } }, async (request, reply) => {
     const input = parseOpportunityInput(request.body, 'create', org.inputContext(request.user))
     if (!input.ok) throw badInput(input.field, input.message)
     const id = org.opportunities.create(request.user, input.values)
-    return reply.status(201).send(ok({ id, Id: id, success: true, errors: [] }))
+    return reply.status(201).send(ok({ id, Id: id, success: true as const, errors: [] as [] }))
   })
 
-  app.get('/opportunity/:Id', { schema: { params: IdParamsSchema } }, async (request) => {
+  app.get('/opportunity/:Id', { schema: { params: IdParamsSchema, response: answers(OpportunitySchema) } }, async (request) => {
     const record = org.opportunities.get(request.user, request.params.Id)
     if (!record) throw notFound('The Opportunity')
     return ok(record)
   })
 
-  app.patch('/opportunity/:Id', { schema: { params: IdParamsSchema, body: PatchOpportunitySchema } }, async (request) => {
+  app.patch('/opportunity/:Id', { schema: { params: IdParamsSchema, body: PatchOpportunitySchema, response: answers(OpportunityWriteSchema) } }, async (request) => {
     const id = request.params.Id
     // An unknown or unseen record is a 404 before its body is judged, so that nothing is told about it.
     if (!org.opportunities.isVisible(request.user, id)) throw notFound('The Opportunity')
     const input = parseOpportunityInput(request.body, 'update', org.inputContext(request.user))
     if (!input.ok) throw badInput(input.field, input.message)
     if (!org.opportunities.update(request.user, id, input.values)) throw notFound('The Opportunity')
-    return ok({ id, Id: id, success: true, errors: [] })
+    return ok({ id, Id: id, success: true as const, errors: [] as [] })
   })
 
-  app.delete('/opportunity/:Id', { schema: { params: IdParamsSchema } }, async (request) => {
+  app.delete('/opportunity/:Id', { schema: { params: IdParamsSchema, response: answers(OpportunityWriteSchema, OpportunityWriteSchema) } }, async (request) => {
     const id = request.params.Id
     if (!org.opportunities.remove(request.user, id)) throw notFound('The Opportunity')
-    const result = { id, Id: id, success: true, errors: [] }
+    const result = { id, Id: id, success: true as const, errors: [] as [] }
     return ok(result, result)
   })
 }

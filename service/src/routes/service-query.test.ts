@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { BU, call, fingerprint, useService, OPP, U } from './attached.fixture'
+import { BU, call, fingerprint, useService, OPP, U } from '../test/attached-service'
 
 let app: FastifyInstance
 let db: Db

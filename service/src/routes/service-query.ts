@@ -1,14 +1,14 @@
 // GET service/query?s=: runs one SOQL SELECT as the signed-in user.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ServiceQueryParamsSchema } from '../../../contract/query'
-import { ApiError, ok } from '../errors'
+import { QueryResultSchema, ServiceQueryParamsSchema } from '@contract/query'
+import { answers, ApiError, ok } from '../errors'
 import { createSoqlRunner } from '../org/soql/run'
 import { SoqlError } from '../org/soql/errors'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const runner = createSoqlRunner(app.db)
 
-  app.get('/service/query', { schema: { querystring: ServiceQueryParamsSchema } }, async (request) => {
+  app.get('/service/query', { schema: { querystring: ServiceQueryParamsSchema, response: answers(QueryResultSchema) } }, async (request) => {
     try {
       return ok(runner.run(request.query.s, request.user))
     } catch (err) {

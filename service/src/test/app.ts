@@ -1,4 +1,5 @@
-// Test harness: a seeded org in a temporary database, the Fastify app over it, and small record factories.
+// Test harness: the one way tests build the service, a seeded org in a temporary database with the Fastify app over
+// it, and small record factories.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,6 +19,15 @@ export const MINH = 'minh.tran@varnel.demo'
 
 let cachedHash: Promise<string> | null = null
 
+// Quiet, unthrottled, no built app; an answer that strays from its declared schema fails the request.
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({}), logLevel: 'silent', rateLimitPerMinute: 100_000, staticDir: '/nonexistent-static-dir', ...overrides }
+}
+
+export function buildTestServer(db: Db, opts: { now: () => number; config?: Partial<Config> }): Promise<FastifyInstance> {
+  return buildServer({ config: testConfig(opts.config), db, now: opts.now, strictAnswers: true })
+}
+
 export interface TestApp {
   app: FastifyInstance
   db: Db
@@ -33,8 +43,7 @@ export async function testApp(opts: { opportunities?: number; config?: Partial<C
   cachedHash ??= hashPassword(PASSWORD)
   const clock = { now: Date.now() }
   seedOrg(db, { opportunities: opts.opportunities ?? 30, passwordHash: await cachedHash, now: clock.now })
-  const config: Config = { ...loadConfig({}), logLevel: 'silent', rateLimitPerMinute: 100_000, staticDir: join(dir, 'no-app'), ...opts.config }
-  const app = await buildServer({ config, db, now: () => clock.now })
+  const app = await buildTestServer(db, { now: () => clock.now, config: opts.config })
   const call = (token: string | null, o: InjectOptions) => app.inject({ ...o, headers: { ...(token ? { authorization: token } : {}), ...o.headers } })
   return {
     app,

@@ -2,13 +2,12 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashToken } from '../auth'
-import { loadConfig } from '../config'
 import { seqId } from '../org/ids'
-import { buildServer } from '../server'
-import { makeOrg, OPP, U } from '../org/soql/fixture'
 import type { Db } from '../db/open'
+import { buildTestServer } from './app'
+import { makeOrg, OPP, U } from './small-org'
 
-export { ACC, BU, OPP, U, fingerprint } from '../org/soql/fixture'
+export { ACC, BU, OPP, U, fingerprint } from './small-org'
 
 export const TOKENS = { linh: 'token-linh-0123456789abcdef0123456789', minh: 'token-minh-0123456789abcdef0123456789', an: 'token-an-0123456789abcdef012345678901' }
 export const NOTE = [seqId('ContentNote', 1), seqId('ContentNote', 2), seqId('ContentNote', 3)]
@@ -53,8 +52,7 @@ export async function makeService(): Promise<{ app: FastifyInstance; db: Db }> {
     task(3, { Subject: 'Visit site', WhatId: OPP[4], OwnerId: U.linh }),
     task(4, { Subject: 'Personal follow-up', WhatId: null, OwnerId: U.linh }),
   ])
-  const config = loadConfig({ SALES_LOG_LEVEL: 'silent', SALES_STATIC_DIR: '/nonexistent-static-dir', SALES_CORS_ORIGINS: 'https://app.varnel.demo' })
-  const app = await buildServer({ config, db, now: () => NOW })
+  const app = await buildTestServer(db, { now: () => NOW, config: { corsOrigins: ['https://app.varnel.demo'] } })
   return { app, db }
 }
 
