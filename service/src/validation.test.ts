@@ -4,7 +4,7 @@ import { EnvelopeSchema, WriteResultSchema } from '@contract/common'
 import { serializerCompiler } from './validation'
 
 const schema = EnvelopeSchema(WriteResultSchema)
-const write = (body: unknown) => ({ code: 200, message: 'Success', body, data: null })
+const write = <B>(body: B) => ({ code: 200, message: 'Success', body, data: null })
 const good = write({ id: 'a'.repeat(18), success: true, errors: [] })
 
 function serializer(strict: boolean) {
