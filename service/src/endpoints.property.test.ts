@@ -686,3 +686,66 @@ describe('hostile texts in valid writes', () => {
     expect(digest()).toBe(before)
   })
 })
+
+describe('names of Object.prototype and deep nesting', () => {
+  // Every name a plain object inherits, in every place where a request names a field, an object, a key or a view.
+  const NAMES = [...Object.getOwnPropertyNames(Object.prototype), 'prototype', '__proto__.toString', 'constructor.prototype']
+  const soql = (s: string): Req => ({ method: 'GET', url: `/v1/service/query?s=${enc(s)}` })
+  const listQuery = (filter: unknown[], sort: unknown[] = []): Req => ({ method: 'POST', url: '/v1/opportunity/listQuery', body: { json: { offset: 0, limit: 10, sort, filter } } })
+  const places: [string, (name: string) => Req][] = [
+    ['filter field', (n) => listQuery([{ field: n, type: 'contains', value: 'a' }])],
+    ['filter operator', (n) => listQuery([{ field: 'Name', type: n, value: 'a' }])],
+    ['filter operator of a date', (n) => listQuery([{ field: 'CloseDate', type: n, from: '2024-01-01' }])],
+    ['sort field', (n) => listQuery([], [{ field: n, value: 'ASC' }])],
+    ['sort name', (n) => listQuery([], [{ field: 'Name', name: n, value: 'DESC' }])],
+    ['list view type', (n) => ({ method: 'GET', url: `/v1/opportunity/list?q=${enc(`${n}&limit=10`)}` })],
+    ['query key', (n) => ({ method: 'GET', url: `/v1/opportunity/list?q=x&${enc(n)}=1&${enc(n)}[x]=2` })],
+    ['object name', (n) => soql(`SELECT Id FROM ${n}`)],
+    ['field name', (n) => soql(`SELECT ${n} FROM Opportunity`)],
+    ['field of a relationship', (n) => soql(`SELECT Account.${n} FROM Opportunity`)],
+    ['relationship name', (n) => soql(`SELECT ${n}.Name FROM Opportunity`)],
+    ['condition field', (n) => soql(`SELECT Id FROM Opportunity WHERE ${n} = 'x'`)],
+    ['order field', (n) => soql(`SELECT Id FROM Opportunity ORDER BY ${n}`)],
+    ['body key of a create', (n) => ({ method: 'POST', url: '/v1/opportunity/create', body: { payload: `{"${n}": {"Name": "x"}, "Name": "x"}`, type: 'application/json' } })],
+    ['body key of an update', (n) => ({ method: 'PATCH', url: `/v1/opportunity/${own.opportunity[0]}`, body: { payload: `{"${n}": "x", "StageName": "${n}"}`, type: 'application/json' } })],
+    ['stage name', (n) => ({ method: 'PATCH', url: `/v1/opportunity/${own.opportunity[0]}`, body: { json: { StageName: n, Forecast_Category__c: n, Type: n } } })],
+  ]
+  beforeAll(() => {
+    hidden ??= new Set([...foreign.opportunity, ...foreign.note, ...foreign.document, ...foreign.task])
+  })
+
+  it.each(places.map(([place, make]) => [place, make] as const))('a %s named after any Object.prototype member is refused or answered, never a 5xx', async (_place, make) => {
+    for (const who of ['linh', 'minh'] as const) {
+      for (const name of NAMES) {
+        const req = make(name)
+        t.db.exec('SAVEPOINT proto_case')
+        try {
+          judge(who, req, await send(who, req))
+        } finally {
+          t.db.exec('ROLLBACK TO proto_case; RELEASE proto_case')
+        }
+      }
+    }
+  })
+
+  const deep = (n: number, open: string, close: string, inner = '1') => `${open.repeat(n)}${inner}${close.repeat(n)}`
+  it.each([
+    ['a list query body of nested arrays', listQuery(JSON.parse(deep(2000, '[', ']')))],
+    ['a list query filter value of nested objects', { method: 'POST', url: '/v1/opportunity/listQuery', body: { payload: `{"offset":0,"limit":10,"sort":[],"filter":[{"field":"Name","type":"contains","value":${deep(5000, '{"a":', '}')}}]}`, type: 'application/json' } }],
+    ['a create body 100,000 levels deep', { method: 'POST', url: '/v1/opportunity/create', body: { payload: deep(100_000, '{"Name":', '}', '"x"'), type: 'application/json' } }],
+    ['a condition in 5,000 parentheses', soql(`SELECT Id FROM Opportunity WHERE ${deep(5000, '(', ')', "Name = 'x'")}`)],
+    ['5,000 conditions joined by AND', soql(`SELECT Id FROM Opportunity WHERE ${Array(5000).fill("Name = 'x'").join(' AND ')}`)],
+    ['a note of 100,000 nested tags', { method: 'POST', url: `/v1/content-note/${'OPP'}`, body: { json: { Title: 'Deep', Content: deep(100_000, '<b>', '</b>', 'x') } } }],
+    ['a note of 50,000 unclosed tags', { method: 'POST', url: `/v1/content-note/${'OPP'}`, body: { json: { Title: 'Deep', Content: '<span>'.repeat(50_000) } } }],
+  ] as [string, Req][])('%s is refused or answered, never a 5xx', async (_what, req) => {
+    const sent = { ...req, url: req.url.replace('OPP', own.opportunity[0]) }
+    for (const who of ['linh', 'minh'] as const) {
+      t.db.exec('SAVEPOINT deep_case')
+      try {
+        judge(who, sent, await send(who, sent))
+      } finally {
+        t.db.exec('ROLLBACK TO deep_case; RELEASE deep_case')
+      }
+    }
+  })
+})

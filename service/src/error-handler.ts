@@ -2,6 +2,7 @@
 // their status and message, anything else is a 500 whose details go only to the log.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, codeFor, failure } from './errors'
+import { own } from './own'
 
 interface ValidationItem {
   keyword: string
@@ -27,7 +28,7 @@ export function describeValidation(items: ValidationItem[], context?: string): {
   const required = item?.params?.requiredProperties
   const missing = item?.params?.missingProperty ?? (Array.isArray(required) ? required[0] : undefined)
   if (item?.keyword === 'required' && typeof missing === 'string') field = field ? `${field}.${missing}` : missing
-  const place = PLACES[context ?? ''] ?? context ?? 'request'
+  const place = own(PLACES, context ?? '') ?? context ?? 'request'
   if (!item) return { field: place, message: `The ${place} is not valid.` }
   if (item.keyword === 'required') return { field, message: `The ${place} field "${field}" is required.` }
   if (!field) return { field: place, message: `The ${place} ${item.message ?? 'is not valid'}.` }

@@ -6,6 +6,7 @@ import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from '../db/trigram-fold'
 import { fold, ftsPhrase, isDateText, startOfLocalDay } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
+import { own } from '../own'
 
 type Kind = 'text' | 'number' | 'date' | 'datetime' | 'account'
 interface FieldDef {
@@ -118,7 +119,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
     add({ sql: `${column} ${op} ?`, params: [value], not: { sql: `${column} IS NULL OR ${column} ${not} ?`, params: [value] } })
   }
   entries.forEach((e, i) => {
-    const def = FILTER_FIELDS[e.field]
+    const def = own(FILTER_FIELDS, e.field)
     if (!def) throw new Refused(400, `filter[${i}].field`, `"${e.field}" is not a field the list can be filtered on.`)
     if (!OPERATORS[def.kind].includes(e.type)) {
       throw new Refused(400, `filter[${i}].type`, `"${e.type}" is not an operator for ${e.field}; use ${OPERATORS[def.kind].join(' or ')}.`)
@@ -252,7 +253,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     // A trigram or Account list narrows better than the unit, which then must not steer the plan (unary +).
     const sql = [visibleWhere(viewer, narrowed ? '+o.Business_Unit__c' : 'o.Business_Unit__c'), ...where].map((w) => `(${w.sql})`).join(' AND ')
     const params = [visibleWhere(viewer, ''), ...where].flatMap((w) => w.params)
-    const then = THEN_COLUMNS[sort.column]
+    const then = own(THEN_COLUMNS, sort.column)
     const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, ${then ? `${then} ${sort.dir}, ` : ''}o.Id ASC`
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
     const total = (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
@@ -291,7 +292,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
   // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
   function walk(viewer: Viewer, where: SqlPart[], folded: boolean, sort: Order, order: string, join: string, limit: number, offset: number, total: number): number[] | null {
-    const def = SORT_INDEXES[sort.column]
+    const def = own(SORT_INDEXES, sort.column)
     if (!def) return null
     const byFold = folded && sort.column === 'o.NameFold'
     // Testing the fragment on an index entry costs about a third of looking a match up and sorting it: a walk of as
@@ -334,7 +335,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
         let order: Order = { column: 'o.Id', dir: 'ASC' }
         const sort = q.sort[0]
         if (sort) {
-          const column = SORT_COLUMNS[sort.field]
+          const column = own(SORT_COLUMNS, sort.field)
           if (!column) throw new Refused(400, 'sort[0].field', `"${sort.field}" is not a field the list can be sorted by.`)
           order = { column, dir: sort.value.toUpperCase() === 'DESC' ? 'DESC' : 'ASC' }
         }

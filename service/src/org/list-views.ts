@@ -3,6 +3,7 @@ import type { Db } from '../db/open'
 import type { ListView } from '@contract/listview'
 import { addDays, localDate } from './text'
 import type { SqlPart, Viewer } from './visibility'
+import { own } from '../own'
 
 export interface Condition {
   Field: string
@@ -32,7 +33,7 @@ export function conditionsSql(conds: Condition[], viewer: Viewer, now: number): 
   const parts: string[] = []
   const params: unknown[] = []
   for (const c of conds) {
-    const kind = FIELDS[c.Field]
+    const kind = own(FIELDS, c.Field)
     if (!kind) throw new Error(`List view condition on an unknown field ${c.Field}`)
     // CreatedDate is an instant; comparing its first ten characters compares the UTC calendar day.
     const col = c.Field === 'CreatedDate' ? 'substr(o.CreatedDate, 1, 10)' : `o.${c.Field}`
@@ -41,8 +42,8 @@ export function conditionsSql(conds: Condition[], viewer: Viewer, now: number): 
       const values = c.Value.split(',').map((v) => cast(v.trim()))
       parts.push(`${col} ${c.Operator === 'in' ? 'IN' : 'NOT IN'} (${values.map(() => '?').join(', ')})`)
       params.push(...values)
-    } else if (OPERATORS[c.Operator]) {
-      parts.push(`${col} ${OPERATORS[c.Operator]} ?`)
+    } else if (own(OPERATORS, c.Operator)) {
+      parts.push(`${col} ${own(OPERATORS, c.Operator)} ?`)
       params.push(cast(c.Value))
     } else {
       throw new Error(`List view condition with an unknown operator ${c.Operator}`)

@@ -110,10 +110,17 @@ describe('refused queries', () => {
     ['a sub-query', 'SELECT Id, (SELECT Id FROM Tasks) FROM Opportunity', 'MALFORMED_QUERY'],
     ['INCLUDES', "SELECT Id FROM Opportunity WHERE Name INCLUDES ('a')", 'INVALID_QUERY_FILTER_OPERATOR'],
     ['a bad escape', "SELECT Id FROM Opportunity WHERE Name = 'a\\qb'", 'invalid escape sequence'],
+    ['201 conditions', `SELECT Id FROM Opportunity WHERE ${Array(201).fill("Name = 'x'").join(' AND ')}`, 'more than 200 conditions'],
+    ['an object named after a member of every object', 'SELECT Id FROM constructor', "sObject type 'constructor'"],
+    ['a field named after a member of every object', 'SELECT toString FROM Opportunity', "no such column 'toString'"],
   ])('%s', (_, q, fragment) => {
     expect(() => runner.run(q, ALL)).toThrow(SoqlError)
     expect(() => runner.run(q, ALL)).toThrow(fragment)
   })
+})
+
+it('answers a WHERE of 200 conditions', () => {
+  expect(runner.run(`SELECT Id FROM Opportunity WHERE ${Array(200).fill("Name != 'x'").join(' AND ')}`, ALL).records.length).toBeGreaterThan(0)
 })
 
 describe('injection attempts', () => {

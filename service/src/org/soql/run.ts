@@ -3,6 +3,7 @@ import { catalogForSchema, CATALOG } from './catalog'
 import type { Catalog } from './catalog'
 import { likeMatch } from './literals'
 import { translate } from './translate'
+import { own } from '../../own'
 import type { Translated, Viewer } from './translate'
 
 export type SoqlRecord = Record<string, unknown>
@@ -40,7 +41,7 @@ export function createSoqlRunner(db: Database.Database, options: { base?: Catalo
   const narrowWith = (table: string, column: string, phrase: string) => {
     const probe = probes.get(`${table}.${column}`)
     if (!probe || !useIndex) return undefined
-    return (probe.get(phrase) as { n: number }).n < NARROW_BELOW ? FTS_TABLES[`${table}.${column}`] : undefined
+    return (probe.get(phrase) as { n: number }).n < NARROW_BELOW ? own(FTS_TABLES, `${table}.${column}`) : undefined
   }
   db.function('soql_like', { deterministic: true }, (value: unknown, pattern: unknown) =>
     typeof value === 'string' && typeof pattern === 'string' && likeMatch(value, pattern) ? 1 : 0,

@@ -3,6 +3,7 @@ import type { Query } from '@jetstreamapp/soql-parser-js'
 import { findKey } from './catalog'
 import type { Catalog, FieldKind, ObjectDef } from './catalog'
 import { SoqlError } from './errors'
+import { own } from '../../own'
 import { shorten } from './literals'
 import type { Viewer as OrgViewer } from '../visibility'
 import { compileWhere } from './where'
@@ -128,7 +129,7 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
       alias: as,
       table: def.table,
       column: fieldName,
-      folded: def.folded?.[fieldName] ? `${as}.${q(def.folded[fieldName])}` : undefined,
+      folded: def.folded && own(def.folded, fieldName) ? `${as}.${q(def.folded[fieldName])}` : undefined,
     }
   }
 

@@ -1,5 +1,6 @@
 import type { WhereClause } from '@jetstreamapp/soql-parser-js'
 import { SoqlError } from './errors'
+import { own } from '../../own'
 import { encodePattern, longestLiteral, readStringLiteral, shorten } from './literals'
 import type { FieldKind } from './catalog'
 import { ftsPhrase, sfDateTime } from '../text'
@@ -27,6 +28,8 @@ export interface WhereContext {
 type Token = '(' | ')' | 'AND' | 'OR' | 'NOT' | { cond: Record<string, unknown> }
 
 const MAX_DEPTH = 50
+// SQLite refuses an expression deeper than 1000 nodes, and a chain of ANDs is as deep as it is long.
+export const MAX_CONDITIONS = 200
 
 // The parser hands WHERE over as a chain with paren counts on each condition; flatten it back to tokens.
 function flatten(clause: WhereClause | undefined, out: Token[]): void {
@@ -51,6 +54,9 @@ export function compileWhere(clause: WhereClause | undefined, ctx: WhereContext)
   if (!clause) return null
   const tokens: Token[] = []
   flatten(clause, tokens)
+  if (tokens.filter((t) => typeof t === 'object').length > MAX_CONDITIONS) {
+    throw new SoqlError('MALFORMED_QUERY', `WHERE holds more than ${MAX_CONDITIONS} conditions`)
+  }
   let pos = 0
   const peek = () => tokens[pos]
 
@@ -98,7 +104,7 @@ function condition(cond: Record<string, unknown>, ctx: WhereContext): string {
   const values = Array.isArray(cond.value) ? cond.value : [cond.value]
   const types = Array.isArray(cond.literalType) ? cond.literalType : values.map(() => cond.literalType)
   const isList = op === 'IN' || op === 'NOT IN'
-  if (!isList && op !== 'LIKE' && !COMPARISONS[op]) {
+  if (!isList && op !== 'LIKE' && !own(COMPARISONS, op)) {
     throw new SoqlError('INVALID_QUERY_FILTER_OPERATOR', `operator ${op} is not supported on ${field.name}`)
   }
   if (isList !== Array.isArray(cond.value)) {
@@ -115,7 +121,7 @@ function condition(cond: Record<string, unknown>, ctx: WhereContext): string {
     const notIn = `(${field.sql} IS NULL OR NOT ${list})`
     return hasNull ? `(${field.sql} IS NOT NULL AND NOT COALESCE(${list}, 0))` : notIn
   }
-  const sqlOp = COMPARISONS[op]
+  const sqlOp = own(COMPARISONS, op)
   const value = literal(field, String(types[0]), String(values[0]))
   if (value === null) {
     if (op === '=') return `${field.sql} IS NULL`
