@@ -16,10 +16,13 @@ export const NoteDetailSchema = Type.Intersect([NoteSchema, Type.Object({ Conten
 export type NoteDetail = Static<typeof NoteDetailSchema>
 
 export const MAX_TITLE_LENGTH = 255
+// Content bounds: the service refuses a longer text or deeper nesting of tags with a 400 that says which.
+export const MAX_CONTENT_LENGTH = 512 * 1024
+export const MAX_CONTENT_DEPTH = 64
 
 export const SaveNoteSchema = Type.Object({
   Title: Type.String({ maxLength: MAX_TITLE_LENGTH }),
-  Content: Type.String({ maxLength: 512 * 1024 }),
+  Content: Type.String({ maxLength: MAX_CONTENT_LENGTH }),
 })
 export type SaveNote = Static<typeof SaveNoteSchema>
 

@@ -2,10 +2,12 @@
 import type { Db } from '../db/open'
 import { newId } from './ids'
 import { sfDateTime } from './text'
-import { sanitizeNote, textPreview } from './note-html'
+import type { CleanNote } from './note-html'
 import type { Viewer } from './visibility'
 import type { Note, NoteDetail } from '@contract/note'
 import { pagedByOpportunity } from './attached'
+
+type Clean = Extract<CleanNote, { ok: true }>
 
 const COLUMNS = 'n.Id, n.Title, n.TextPreview, n.CreatedDate, n.LastModifiedDate'
 
@@ -43,20 +45,18 @@ export function createNoteRepo(db: Db, now: () => number) {
       return rest
     },
     /** The caller has checked that every Opportunity is visible. */
-    create(viewer: Viewer, opportunityIds: string[], title: string, html: string): string {
+    create(viewer: Viewer, opportunityIds: string[], title: string, { content, preview }: Clean): string {
       const id = newId('ContentNote')
-      const content = sanitizeNote(html)
       const at = sfDateTime(now())
       db.transaction(() => {
-        insertNote.run(id, title, content, textPreview(content), viewer.Id, at, viewer.Id, at, viewer.Id)
+        insertNote.run(id, title, content, preview, viewer.Id, at, viewer.Id, at, viewer.Id)
         for (const opp of new Set(opportunityIds)) insertLink.run(newId('ContentDocumentLink'), id, opp)
       })()
       return id
     },
-    update(viewer: Viewer, id: string, title: string, html: string): boolean {
+    update(viewer: Viewer, id: string, title: string, { content, preview }: Clean): boolean {
       if (!visible(viewer, id)) return false
-      const content = sanitizeNote(html)
-      updateNote.run(title, content, textPreview(content), sfDateTime(now()), viewer.Id, id)
+      updateNote.run(title, content, preview, sfDateTime(now()), viewer.Id, id)
       return true
     },
   }

@@ -50,11 +50,15 @@ describe('notes', () => {
     ['a body without a title', 'POST', () => `/v1/content-note/${OPP[0]}`, { Content: 'x' }, 400],
     ['an edit of a note of another unit', 'PATCH', () => `/v1/content-note/${NOTE[2]}`, { Title: 'x', Content: '' }, 404],
     ['an edit to an empty title', 'PATCH', () => `/v1/content-note/${NOTE[0]}`, { Title: '', Content: '' }, 400],
-  ] as const)('refuses %s and writes nothing', async (_, method, url, body, status) => {
+    ['content nested too deeply', 'POST', () => `/v1/content-note/${OPP[0]}`, { Title: 'x', Content: '<b>'.repeat(65) }, 400, /too deeply: at most 64 levels/],
+    ['a long content nested too deeply', 'PATCH', () => `/v1/content-note/${NOTE[0]}`, { Title: 'x', Content: '<span>'.repeat(80_000) }, 400, /too deeply/],
+    ['content too long', 'POST', () => `/v1/content-note/${OPP[0]}`, { Title: 'x', Content: 'a'.repeat(512 * 1024 + 1) }, 400, /Content/],
+    ['too deep content for a note of another unit', 'PATCH', () => `/v1/content-note/${NOTE[2]}`, { Title: 'x', Content: '<b>'.repeat(65) }, 404],
+  ] as const)('refuses %s and writes nothing', async (_, method, url, body, status, message = /\S/) => {
     const before = fingerprint(db)
     const res = await call(app, 'linh', method, url(), body)
     expect(res.statusCode).toBe(status)
-    expect(res.json().body.message).toEqual(expect.any(String))
+    expect(res.json().body.message).toMatch(message)
     expect(fingerprint(db)).toBe(before)
   })
 
@@ -73,5 +77,15 @@ describe('notes', () => {
     expect(res.statusCode).toBe(201)
     const links = db.prepare('SELECT COUNT(*) AS n FROM ContentDocumentLink WHERE ContentDocumentId = ?').get(res.json().body.id)
     expect(links).toEqual({ n: 6 })
+  })
+
+  it('cleans a long note off the request loop and stores it as a short one would be', async () => {
+    const unit = '<p onclick="x()">Line <b>bold</b><script>alert(1)</script></p>'
+    const html = unit.repeat(Math.ceil(200_000 / unit.length))
+    const res = await call(app, 'linh', 'POST', `/v1/content-note/${OPP[1]}`, { Title: 'Long', Content: html })
+    expect(res.statusCode).toBe(201)
+    const note = (await call(app, 'linh', 'GET', `/v1/content-note/${res.json().body.id}`)).json().body
+    expect(note.Content).toBe('<p>Line <b>bold</b></p>'.repeat(Math.ceil(200_000 / unit.length)))
+    expect(note.TextPreview.split('\n')).toEqual(Array(Math.ceil(200_000 / unit.length)).fill('Line bold'))
   })
 })

@@ -5,10 +5,19 @@ import { NoteDetailSchema, NoteSchema, NoteTargetsParamsSchema, SaveNoteSchema }
 import { answers, badInput, created, notFound, ok } from '../errors'
 import { createOpportunityAccess } from '../org/attached'
 import { createNoteRepo } from '../org/notes'
+import { NoteCleaner } from '../org/note-cleaner'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const notes = createNoteRepo(app.db, app.now)
   const opportunities = createOpportunityAccess(app.db)
+  const cleaner = new NoteCleaner()
+  app.addHook('onClose', () => cleaner.close())
+
+  const content = async (html: string) => {
+    const r = await cleaner.clean(html)
+    if (!r.ok) throw badInput('Content', r.message)
+    return r
+  }
 
   const title = (raw: string) => {
     const t = raw.trim()
@@ -37,13 +46,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = [...new Set(request.params.OppIds.split(','))]
     const missing = ids.find((id) => !opportunities.visible(request.user, id))
     if (missing) throw notFound(`Opportunity ${missing}`)
-    const id = notes.create(request.user, ids, title(request.body.Title), request.body.Content)
+    const t = title(request.body.Title)
+    const id = notes.create(request.user, ids, t, await content(request.body.Content))
     return reply.status(201).send(ok({ id, success: true as const, errors: [] as [] }))
   })
 
   app.patch('/content-note/:Id', { schema: { params: IdParamsSchema, body: SaveNoteSchema, response: answers(WriteResultSchema) } }, async (request) => {
     const t = title(request.body.Title)
-    if (!notes.update(request.user, request.params.Id, t, request.body.Content)) throw notFound('Note')
+    // an unseen note is a 404 before its content is judged
+    if (!notes.get(request.user, request.params.Id)) throw notFound('Note')
+    if (!notes.update(request.user, request.params.Id, t, await content(request.body.Content))) throw notFound('Note')
     return ok({ id: request.params.Id, success: true as const, errors: [] as [] })
   })
 }
