@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadMore, newPaging, refresh, type PageRequest } from './paging'
+import { loadMore, newPaging, refresh, removeRow, type PageRequest } from './paging'
 
 interface Row {
   Id: string
@@ -162,5 +162,35 @@ describe('paging', () => {
     await loadMore(p, async () => undefined as unknown as { Name: string }[])
     expect(p.finished).toBe(true)
     expect(p.rows).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'a listed row', id: 'r3', removed: true, ids: 19, next: 19 },
+    { name: 'a row that is not listed', id: 'r99', removed: false, ids: 20, next: 20 },
+  ])('a delete of $name moves the next offset back by one only when it left the list', async ({ id, removed, ids, next }) => {
+    const f = scripted([rows(0, 10), rows(10, 10), rows(19, 10)])
+    const p = newPaging<Row>(10)
+    await loadMore(p, f.fetch)
+    await loadMore(p, f.fetch)
+    expect(removeRow(p, id)).toBe(removed)
+    expect(p.rows).toHaveLength(ids)
+    await loadMore(p, f.fetch)
+    expect(f.requests.map((r) => r.offset)).toEqual([0, 10, next])
+    // the record that moved up into the gap (r19) is not skipped, and not listed twice
+    expect(new Set(p.rows.map((r) => r.Id)).size).toBe(p.rows.length)
+    expect(p.rows.some((r) => r.Id === 'r19')).toBe(true)
+  })
+
+  it('keeps a delete made while the next page is out', async () => {
+    const c = controlled()
+    const p = newPaging<Row>(10)
+    const first = loadMore(p, c.fetch)
+    c.pending[0].resolve(rows(0, 10))
+    await first
+    const second = loadMore(p, c.fetch)
+    removeRow(p, 'r0')
+    c.pending[1].resolve(rows(10, 10))
+    await second
+    expect(p.offset).toBe(19)
   })
 })

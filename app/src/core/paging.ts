@@ -12,7 +12,11 @@
 // - a refresh starts a new epoch: an answer to a request sent before it is dropped;
 // - a refresh is sent with the skip-dedup flag, so it is never refused as a repeat of the first load;
 // - so is the retry of a failed page: a failed request stays recorded for the rest of its second, and a
-//   quick tap on the error text would otherwise be refused as a repeat of it.
+//   quick tap on the error text would otherwise be refused as a repeat of it;
+// - a row deleted by the user moves the next offset back by one: the records behind it moved up on the
+//   server, and the next page would otherwise skip one of them.
+
+import { appendUniqueById, rowId } from './rows'
 
 export interface PageRequest {
   offset: number
@@ -49,31 +53,9 @@ export function newPaging<T>(limit = 10): Paging<T> {
   return { rows: [], limit, offset: 0, loading: false, finished: false, error: false, epoch: 0, inFlight: false, retry: false }
 }
 
-function rowId(row: unknown): string | undefined {
-  if (row && typeof row === 'object' && 'Id' in row) {
-    const id = (row as { Id?: unknown }).Id
-    if (typeof id === 'string' && id !== '') return id
-  }
-  return undefined
-}
-
-function appendUnique<T>(rows: T[], page: T[]): void {
-  const seen = new Set<string>()
-  for (const r of rows) {
-    const id = rowId(r)
-    if (id) seen.add(id)
-  }
-  for (const r of page) {
-    const id = rowId(r)
-    if (id && seen.has(id)) continue
-    if (id) seen.add(id)
-    rows.push(r)
-  }
-}
-
 async function send<T>(p: Paging<T>, fetch: PageFetcher<T>, skipDedup: boolean): Promise<PageOutcome> {
   const epoch = p.epoch
-  const offset = p.offset
+  const { offset } = p
   p.inFlight = true
   p.loading = true
   p.error = false
@@ -90,8 +72,9 @@ async function send<T>(p: Paging<T>, fetch: PageFetcher<T>, skipDedup: boolean):
     return { status: 'failed', error }
   }
   if (epoch !== p.epoch) return { status: 'dropped' }
-  appendUnique(p.rows, page)
-  p.offset = offset + p.limit
+  appendUniqueById(p.rows, page)
+  // from the offset as it is now: a row removed while this page was out has moved it back already
+  p.offset += p.limit
   p.finished = page.length < p.limit
   p.retry = false
   p.inFlight = false
@@ -118,4 +101,13 @@ export function refresh<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOut
   p.error = false
   p.inFlight = false
   return send(p, fetch, true)
+}
+
+/** Takes the row of this Id out of the list after its record was deleted; false when it is not listed. */
+export function removeRow<T>(p: Paging<T>, id: string): boolean {
+  const at = p.rows.findIndex((r) => rowId(r) === id)
+  if (at < 0) return false
+  p.rows.splice(at, 1)
+  p.offset = Math.max(0, p.offset - 1)
+  return true
 }

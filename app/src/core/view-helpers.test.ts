@@ -58,6 +58,9 @@ describe('date formatting', () => {
     ['', '', ''],
     ['not a date', '', ''],
     ['2024-02-31', '', ''],
+    ['2024-02-30', '', ''],
+    ['12', '', ''],
+    ['hello 2024', '', ''],
     [{}, '', ''],
   ])('%j gives %j and %j seven hours east of UTC', (value, date, dateTime) => {
     expect(parseDateToString(value)).toBe(date)

@@ -1,4 +1,5 @@
 // Pure helpers behind the view mixin's operations (kept apart so they can be tested without a component).
+import { readDate } from './date-reader'
 
 export const DEFAULT_ERROR = 'Đã xảy ra lỗi .'
 
@@ -27,42 +28,15 @@ export function getValueFieldObj(record: unknown, name: string): unknown {
   return checkEmpty(value) ? null : value
 }
 
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-/**
- * Reads a date. A date-only text names a calendar day and is taken as local midnight of that day, so it
- * shows as the same date in every time zone; a text with a time and offset is that instant.
- */
-export function toDate(value: unknown): Date | null {
-  if (value === undefined || value === null || value === '') return null
-  let date: Date
-  if (value instanceof Date) date = value
-  else if (typeof value === 'number') date = new Date(value)
-  else if (typeof value === 'string') {
-    const text = value.trim()
-    const day = DATE_ONLY.exec(text)
-    if (day) {
-      const [y, m, d] = [Number(day[1]), Number(day[2]), Number(day[3])]
-      date = new Date(y, m - 1, d)
-      // reject days that roll over (2024-02-31)
-      if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null
-    } else {
-      // Salesforce writes offsets without a colon (+0000), which not every engine reads
-      date = new Date(text.replace(/([+-]\d{2})(\d{2})$/, '$1:$2'))
-    }
-  } else return null
-  return Number.isNaN(date.getTime()) ? null : date
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 export function parseDateToString(value: unknown): string {
-  const d = toDate(value)
+  const d = readDate(value)
   return d ? `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}` : ''
 }
 
 export function parseDateTimeToString(value: unknown): string {
-  const d = toDate(value)
+  const d = readDate(value)
   return d ? `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())} ${parseDateToString(d)}` : ''
 }
 

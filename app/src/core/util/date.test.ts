@@ -15,7 +15,7 @@ describe('date operations', () => {
     expect(nxt(v)).toBe(after)
   })
 
-  it.each([null, undefined, '', 'not a date', '2024-13-45x', false, {}])('%j is no date', (v) => {
+  it.each([null, undefined, '', 'not a date', '2024-13-45x', false, {}, '12', 'hello 2024', '2024-02-30'])('%j is no date', (v) => {
     expect(pre(v)).toBe('')
     expect(nxt(v)).toBe('')
     expect(convertDateToString(v)).toBe('')

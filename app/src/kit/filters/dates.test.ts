@@ -11,12 +11,18 @@ describe('date filters', () => {
     [null, null],
     [0, 0],
     ['soon', 'soon'],
+    // free text and impossible days are no dates: shown as they are
+    ['12', '12'],
+    ['hello 2024', 'hello 2024'],
+    ['2024-02-30', '2024-02-30'],
+    [Date.UTC(2024, 4, 8, 18, 0), '2024-05-09'],
   ])('formatDate(%j) is %j', (v, expected) => {
     expect(formatDate(v)).toBe(expected)
   })
 
   it.each([
-    ['2024-05-09 08:30:00', undefined, '2024-05-09'],
+    ['2024-05-09T08:30:00+0700', undefined, '2024-05-09'],
+    ['2024-05-09 08:30:00', undefined, '2024-05-09 08:30:00'],
     ['null', undefined, ''],
     ['0000-00-00', '-', '-'],
     [null, 'n/a', 'n/a'],

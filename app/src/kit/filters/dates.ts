@@ -1,14 +1,15 @@
-// Date and time filters. A value the date library cannot read is shown unchanged, never "Invalid Date".
+// Date and time filters. A value that denotes no date (see core/date-reader) is shown unchanged, never
+// "Invalid Date".
 import dayjs from 'dayjs'
+import { readDate } from '@/core/date-reader'
 import { notEmpty } from '@/core/util/decimal'
 
 const DATE = 'YYYY-MM-DD'
 const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
 
 function format(v: unknown, pattern: string): unknown {
-  if (!(typeof v === 'string' || typeof v === 'number' || v instanceof Date)) return v
-  const d = dayjs(v)
-  return d.isValid() ? d.format(pattern) : v
+  const d = readDate(v)
+  return d ? dayjs(d).format(pattern) : v
 }
 
 export function formatDate(v: unknown): unknown {

@@ -1,0 +1,14 @@
+// service/query: one SOQL SELECT, built by the functions beside it (every text in it a SOQL literal, see
+// core/soql), answered with `body.records`.
+//   const rows = await fetchQuery<{ Id: string; Name: string }>(soql)
+import type { QueryResult } from '@contract/query'
+import { u } from '@/core/u'
+import { listOf } from './pages'
+
+export function serviceQueryPath(soql: string): string {
+  return `service/query?s=${encodeURIComponent(soql)}`
+}
+
+export function fetchQuery<T = QueryResult['records'][number]>(soql: string, skipDedup = false): Promise<T[]> {
+  return u.g<QueryResult>(serviceQueryPath(soql), undefined, skipDedup).then((env) => listOf<T>(env?.body))
+}

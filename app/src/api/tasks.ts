@@ -1,0 +1,28 @@
+// Tasks: of one Opportunity (open or history), the user's own, counts, and marking one completed.
+//   fetchOpportunityTasks(oppId, false, page)     open Tasks; true for the history
+//   fetchMyTasks(undefined, page)                  all of the user's Tasks; true closed, false open
+import type { ListBody } from '@contract/common'
+import type { PatchTask, TaskRecord } from '@contract/task'
+import { path } from '@/core/path'
+import { u } from '@/core/u'
+import { listOf, totalOf, type Page } from './pages'
+
+export function fetchOpportunityTasks(opportunityId: string, isClose: boolean, { offset, limit, skipDedup = false }: Page): Promise<TaskRecord[]> {
+  return u
+    .g<ListBody<TaskRecord>>(path`task/list/${opportunityId}?limit=${limit}&offset=${offset}&isClose=${isClose}`, undefined, skipDedup)
+    .then((env) => listOf<TaskRecord>(env?.body))
+}
+
+export function fetchMyTasks(isClose: boolean | undefined, { offset, limit, skipDedup = false }: Page): Promise<TaskRecord[]> {
+  const address = isClose === undefined ? path`task?limit=${limit}&offset=${offset}` : path`task?limit=${limit}&offset=${offset}&isClose=${isClose}`
+  return u.g<ListBody<TaskRecord>>(address, undefined, skipDedup).then((env) => listOf<TaskRecord>(env?.body))
+}
+
+export function countTasks(opportunityId: string, isClose: boolean): Promise<number> {
+  return u.g(path`task/count/${opportunityId}?isClose=${isClose}`).then((env) => totalOf(env?.body))
+}
+
+export function completeTask(id: string): Promise<unknown> {
+  const body: PatchTask = { status: 'Completed' }
+  return u.patch(path`task/${id}`, body)
+}
