@@ -17,7 +17,8 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'] },
+        // the kit's components import their own style files, which only a transformed module can
+        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
       },
       {
         resolve: { alias },

@@ -1,11 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
+import type { ListView } from '../contract/listview'
 import { LINH, apiToken, pullDown, signIn } from './fixtures'
-
-interface ListView {
-  Id: string
-  Name: string
-  DeveloperName: string
-}
 
 /** Every list view of the demo org, read page by page over the API. */
 async function allListViews(request: import('@playwright/test').APIRequestContext): Promise<ListView[]> {

@@ -50,6 +50,11 @@ export const bottomConfig = (): PullConfig => ({
 // The image host of record images: a deployment setting.
 const IMAGE_HOST = hostSetting('IMAGE_HOST')
 
+/** The error toast of every screen and kit piece: the message, or the default error text when it is empty. */
+export function showErrorToast(message?: unknown): void {
+  showToast('error', 'Error', h.checkEmpty(message) ? h.DEFAULT_ERROR : message)
+}
+
 export const viewMixin: ComponentOptions = defineComponent({
   components: {
     loading: LoadingButton,
@@ -69,9 +74,7 @@ export const viewMixin: ComponentOptions = defineComponent({
     }
   },
   methods: {
-    showError(message?: unknown): void {
-      showToast('error', 'Error', h.checkEmpty(message) ? h.DEFAULT_ERROR : message)
-    },
+    showError: showErrorToast,
     showSuccess(): void {
       showToast('success', 'Success', 'Success')
     },

@@ -28,6 +28,21 @@ export const rules = {
   url: (message: string): FieldRule => ({ validator: isUrlForm, message }),
 }
 
+export type FieldRules = Record<string, readonly FieldRule[]>
+
+/**
+ * The message of the first failing rule of each field, in the table's order (so the first key is the first
+ * invalid field on screen); an empty record when every field passes.
+ */
+export function checkFields(values: Record<string, unknown>, table: FieldRules): Record<string, string> {
+  const errors: Record<string, string> = {}
+  for (const [field, list] of Object.entries(table)) {
+    const failed = list.find((rule) => !rule.validator(values[field]))
+    if (failed) errors[field] = failed.message
+  }
+  return errors
+}
+
 export function install(app: App): void {
   app.config.globalProperties.$rules = rules
 }

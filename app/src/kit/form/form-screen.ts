@@ -1,0 +1,86 @@
+// The form-screen pattern (the Opportunity, note and document forms), as a mixin of the screen:
+//
+//   mixins: [formScreen],
+//   created() { void this.loadForm(this.isCreate ? fetchStages() : Promise.all([fetchStages(), this.loadRecord()])) },
+//   computed: { errors() { return checkFields(this.record, RULES) } },      RULES from core/validation's rules
+//   methods: { save() { return this.submit(() => saveOpportunity(this.formId, body(this.record)), this.errors, Object.keys(RULES)) } }
+//   <FormBar :title="..." :busy="saving" :disabled="!canSave" @cancel="goBackView" @action="save" />
+//
+// Data      saving, ready (every load succeeded), loadFailed, touched (field -> true)
+// Computed  formId (the route's id), isCreate (id "0"), canSave (loaded, not failed, not saving)
+// Methods   loadForm(loads): the loading flag stays on a failure, so a record never loaded is never saved over
+//           submit(save, errors?, fields?): touches the fields; with errors it stops and gives the first invalid
+//             one (to focus); else sets `saving` (cleared in finally), and on success goes one step back
+//           touch(field), errorOf(errors, field), stateOf(errors, field): what a touched field shows
+import { defineComponent } from 'vue'
+import { errorText } from '@/core/client'
+
+export type SubmitResult = { saved: true } | { saved: false; invalid?: string }
+
+export const formScreen = defineComponent({
+  data() {
+    return {
+      saving: false,
+      ready: false,
+      loadFailed: false,
+      touched: {} as Record<string, boolean>,
+    }
+  },
+  computed: {
+    formId(): string {
+      const id = this.$route?.params?.id
+      return Array.isArray(id) ? String(id[0] ?? '') : String(id ?? '')
+    },
+    isCreate(): boolean {
+      return this.formId === '0'
+    },
+    canSave(): boolean {
+      return this.ready && !this.loadFailed && !this.saving
+    },
+  },
+  methods: {
+    async loadForm(loads: Promise<unknown> = Promise.resolve()): Promise<boolean> {
+      this.isLoading = true
+      this.ready = false
+      this.loadFailed = false
+      try {
+        await loads
+      } catch (err) {
+        this.loadFailed = true
+        this.showError(errorText(err))
+        return false
+      }
+      this.ready = true
+      this.isLoading = false
+      return true
+    },
+    touch(field: string): void {
+      this.touched = { ...this.touched, [field]: true }
+    },
+    errorOf(errors: Record<string, string>, field: string): string {
+      return this.touched[field] ? (errors[field] ?? '') : ''
+    },
+    /** 'invalid' or 'valid' once the field was touched, '' before: the mark a field shows. */
+    stateOf(errors: Record<string, string>, field: string): '' | 'valid' | 'invalid' {
+      if (!this.touched[field]) return ''
+      return errors[field] ? 'invalid' : 'valid'
+    },
+    async submit(save: () => Promise<unknown>, errors: Record<string, string> = {}, fields: readonly string[] = []): Promise<SubmitResult> {
+      if (!this.canSave) return { saved: false }
+      this.touched = { ...this.touched, ...Object.fromEntries([...fields, ...Object.keys(errors)].map((f) => [f, true])) }
+      const invalid = Object.keys(errors)
+      if (invalid.length > 0) return { saved: false, invalid: invalid[0] }
+      this.saving = true
+      try {
+        await save()
+      } catch (err) {
+        this.showError(errorText(err))
+        return { saved: false }
+      } finally {
+        this.saving = false
+      }
+      this.goBackView()
+      return { saved: true }
+    },
+  },
+})
