@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accountSearchQuery, opportunitySearchQuery, relatedOpportunityQuery, userQuery } from '@/api/queries'
-import { ACC, BU, call, OPP, U, useService } from './attached.fixture'
+import { ACC, BU, call, OPP, U, useService } from '../test/attached-service'
 
 let app: FastifyInstance
 useService((service) => ({ app } = service))
