@@ -1,0 +1,207 @@
+// What a phone downloads for its first screen, as the service sends it, and how Lighthouse rates it.
+// Login on a cold start, and home after signing in through the screen with the HTTP cache cleared. For each:
+// the bytes on the wire with brotli and with gzip accepted, the gzip (level 9) of each file, the Lighthouse
+// mobile scores and metrics; then axe's WCAG 2 A/AA rules on the login states Lighthouse does not open.
+// Prints figures; asserts nothing.
+//   node bench/first-screen.mjs [--dist dist/app] [--no-lighthouse]   (run `vite build` first; npm run bench does)
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { CHROMIUM, PASSWORD, freePort, startService } from './service-run.mjs'
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? process.argv[i + 1] : fallback
+}
+const DIST = resolve(arg('dist', 'dist/app'))
+const USER = 'linh.nguyen@varnel.demo'
+const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8')
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+
+/** The body as it crosses the wire (not decoded) for one Accept-Encoding. */
+function wireBytes(url, encoding) {
+  return new Promise((res, rej) => {
+    const req = request(url, { headers: { 'accept-encoding': encoding } }, (r) => {
+      let n = 0
+      r.on('data', (c) => (n += c.length))
+      r.on('end', () => res(n))
+    })
+    req.on('error', rej)
+    req.end()
+  })
+}
+
+function kindOf(url, type) {
+  const path = new URL(url).pathname
+  if (/\.m?js$/.test(path) || type === 'script') return 'js'
+  if (/\.css$/.test(path) || type === 'stylesheet') return 'css'
+  return 'other'
+}
+
+/** Chromium with a debugging port, so that Playwright and Lighthouse drive the same browser. */
+async function launchChromium() {
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'first-screen-chromium-'))
+  const child = spawn(CHROMIUM, [
+    '--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run',
+    '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+    // the sandbox cannot start as root (CI runs so)
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), 'about:blank',
+  ], { stdio: 'ignore' })
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) break
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const stop = async () => {
+    await browser.close()
+    const exited = new Promise((r) => child.once('exit', r))
+    child.kill('SIGTERM')
+    await exited
+    rmSync(profile, { recursive: true, force: true })
+  }
+  return { port, browser, stop }
+}
+
+async function clearCache(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.detach()
+}
+
+/** The static files a fresh load of `address` fetches (the API and icon calls left out). */
+async function filesOf(page, address, ready) {
+  const seen = new Map()
+  const onResponse = (r) => {
+    const url = r.url()
+    const path = new URL(url).pathname
+    if (!url.startsWith(new URL(address).origin) || path.startsWith('/v1/') || path.startsWith('/img/')) return
+    seen.set(url, kindOf(url, r.request().resourceType()))
+  }
+  page.on('response', onResponse)
+  await clearCache(page)
+  // a fresh document: a change of the fragment alone would not load anything
+  await page.goto('about:blank')
+  await page.goto(address)
+  await ready()
+  await page.waitForLoadState('networkidle')
+  page.off('response', onResponse)
+  return [...seen].map(([url, kind]) => ({ url, kind }))
+}
+
+async function weigh(files) {
+  const rows = []
+  for (const f of files) {
+    const path = new URL(f.url).pathname
+    const local = join(DIST, path === '/' ? 'index.html' : decodeURIComponent(path))
+    const raw = existsSync(local) ? readFileSync(local) : Buffer.alloc(0)
+    rows.push({ ...f, name: path, raw: raw.length, gz9: gzipSync(raw, { level: 9 }).length, br: await wireBytes(f.url, 'br'), gzip: await wireBytes(f.url, 'gzip') })
+  }
+  return rows
+}
+
+function printWeights(title, rows) {
+  console.log(`\n${title}`)
+  const sum = (kind, key) => rows.filter((r) => kind === 'all' || r.kind === kind).reduce((n, r) => n + r[key], 0)
+  console.table(['js', 'css', 'other', 'all'].map((kind) => ({
+    files: kind,
+    count: rows.filter((r) => kind === 'all' || r.kind === kind).length,
+    'raw': kb(sum(kind, 'raw')),
+    'gzip -9 of each file': kb(sum(kind, 'gz9')),
+    'served, br accepted': kb(sum(kind, 'br')),
+    'served, gzip accepted': kb(sum(kind, 'gzip')),
+  })))
+  for (const r of rows.sort((a, b) => b.gz9 - a.gz9)) {
+    console.log(`  ${r.name.padEnd(44)} ${kb(r.gz9).padStart(9)} gzip -9 ${kb(r.br).padStart(9)} br served ${kb(r.gzip).padStart(9)} gzip served`)
+  }
+}
+
+async function rate(port, address, title, keepStorage) {
+  const result = await lighthouse(address, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    disableStorageReset: keepStorage,
+  })
+  const { categories, audits } = result.lhr
+  const score = (id) => Math.round(categories[id].score * 100)
+  const ms = (id) => audits[id]?.displayValue ?? '-'
+  console.log(`\nLighthouse ${result.lhr.lighthouseVersion}, mobile: ${title}`)
+  console.log(`  performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`)
+  console.log(`  first contentful paint ${ms('first-contentful-paint')}, largest contentful paint ${ms('largest-contentful-paint')}, ` +
+    `total blocking time ${ms('total-blocking-time')}, cumulative layout shift ${ms('cumulative-layout-shift')}, speed index ${ms('speed-index')}`)
+  for (const id of ['accessibility', 'best-practices']) {
+    const failed = categories[id].auditRefs.filter((a) => a.weight > 0 && audits[a.id].score !== null && audits[a.id].score < 1)
+    for (const a of failed) console.log(`  failed (${id}): ${a.id}: ${audits[a.id].title}`)
+  }
+}
+
+async function axe(page, title) {
+  // evaluated through the debugging protocol, which the page's script policy does not govern
+  await page.evaluate(AXE_SOURCE)
+  const violations = await page.evaluate(async () => {
+    const r = await globalThis.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } })
+    return r.violations.map((v) => `${v.id} (${v.nodes.length}): ${v.help}`)
+  })
+  console.log(`  ${title}: ${violations.length === 0 ? 'no violations' : violations.join('; ')}`)
+}
+
+const service = await startService({ SALES_STATIC_DIR: DIST })
+const chrome = await launchChromium()
+try {
+  const context = chrome.browser.contexts()[0]
+  const page = await context.newPage()
+  await page.setViewportSize({ width: 390, height: 844 })
+  const loginAddress = `${service.base}/#/login`
+  const homeAddress = `${service.base}/#/home`
+  console.log(`First screens of ${DIST}`)
+
+  const login = await weigh(await filesOf(page, loginAddress, () => page.getByPlaceholder('Username').waitFor()))
+  printWeights('Login, cold start', login)
+
+  console.log('\naxe, WCAG 2 A and AA, login states')
+  await page.getByPlaceholder('Username').fill('not an address')
+  await page.getByPlaceholder('Password').fill('x')
+  await page.getByPlaceholder('Password').fill('')
+  await page.getByText('This is a required field.').waitFor()
+  await axe(page, 'fields marked invalid')
+  await page.getByRole('button', { name: 'Option' }).click()
+  await page.getByRole('menuitem', { name: 'Add domain' }).waitFor()
+  await axe(page, 'domain menu open')
+  await page.getByRole('menuitem', { name: 'Add domain' }).click()
+  await page.getByPlaceholder('Enter name').fill('ab')
+  await page.getByText('This is a required field and must be at least 3 characters.').waitFor()
+  await axe(page, 'add-domain dialog open, a field invalid')
+
+  const lighthouseOn = !process.argv.includes('--no-lighthouse')
+  // Lighthouse clears the origin's storage and cache before it loads the login screen.
+  if (lighthouseOn) await rate(chrome.port, loginAddress, 'login, cold start', false)
+
+  await page.goto('about:blank')
+  await page.goto(loginAddress)
+  await page.getByPlaceholder('Username').fill(USER)
+  await page.getByPlaceholder('Password').fill(PASSWORD)
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await page.waitForURL((url) => !url.hash.startsWith('#/login'))
+  const homeReady = () => page.getByRole('heading', { name: 'Opportunities' }).waitFor()
+  const home = await weigh(await filesOf(page, homeAddress, homeReady))
+  printWeights('Home after sign-in, HTTP cache cleared', home)
+  if (lighthouseOn) {
+    // The session stays (it is what lets home open); only the HTTP cache goes.
+    await clearCache(page)
+    await rate(chrome.port, homeAddress, 'home after sign-in, HTTP cache cleared', true)
+  }
+} finally {
+  await chrome.stop()
+  service.stop()
+}
