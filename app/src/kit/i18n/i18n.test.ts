@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { i18n, messages, t } from './index'
+import { FALLBACK, active, messages, t } from './index'
 import { genderLabel } from '@/core/view-helpers'
 
 function keys(table: object, prefix = ''): string[] {
@@ -81,8 +81,8 @@ const ONLY_VN = ['login.messages.none_input', 'login.messages.success', 'login.m
 
 describe('language tables', () => {
   it('starts in Vietnamese with Vietnamese as fallback', () => {
-    expect(i18n.global.locale.value).toBe('vn')
-    expect(i18n.global.fallbackLocale.value).toBe('vn')
+    expect(active.language).toBe('vn')
+    expect(FALLBACK).toBe('vn')
   })
 
   it('holds the same keys in both languages apart from the marked ones', () => {
@@ -107,14 +107,23 @@ describe('language tables', () => {
     ['editUser.province', 'Tỉnh/Thành phố', 'Province/City'],
   ])('%s reads %j and %j', (key, vnText, enText) => {
     expect(t(key)).toBe(vnText)
-    expect(i18n.global.t(key, {}, { locale: 'en' })).toBe(enText)
+    expect(t(key, 'en')).toBe(enText)
   })
 
   it('falls back to Vietnamese for a key English lacks, and shows an unknown key as itself', () => {
-    expect(i18n.global.t('user.hosonguoidung', {}, { locale: 'en' })).toBe('Hồ sơ người dùn')
+    expect(t('user.hosonguoidung', 'en')).toBe('Hồ sơ người dùn')
     expect(t('common.TitleDialog')).toBe('common.TitleDialog')
     expect(t('no.such.key')).toBe('no.such.key')
   })
+
+  it.each([
+    ['common', 'a group is no text'],
+    ['common.gender.male.x', 'a path past a text'],
+    ['common.toString', 'a member every object has'],
+  ])('shows %s as itself (%s)', (key) => {
+    expect(t(key)).toBe(key)
+  })
+
 })
 
 describe('gender label', () => {

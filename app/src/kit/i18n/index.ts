@@ -1,32 +1,39 @@
-// The text service: "vn" is active from start-up on and is also the fallback. A key that
-// neither table holds is shown as the key itself (vue-i18n's own behaviour), without warnings.
+// The text service over the two language tables: "vn" is active from start-up on and is also the fallback.
+// A key that neither table holds is shown as the key itself. The texts are plain: no placeholders, no plurals.
 import type { App } from 'vue'
-import { createI18n } from 'vue-i18n'
+import { installPorts } from '@/core/ports'
 import { vn } from './vn'
 import { en } from './en'
-import { compileMessage } from './compile'
-import { installPorts } from '@/core/ports'
 
 export const messages = { vn, en }
+export type Language = keyof typeof messages
 
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: 'vn',
-  fallbackLocale: 'vn',
-  messages,
-  messageCompiler: compileMessage,
-  missingWarn: false,
-  fallbackWarn: false,
-})
+export const FALLBACK: Language = 'vn'
+/** The active language; nothing in the app switches it. */
+export const active: { language: Language } = { language: 'vn' }
 
-export function install(app: App): void {
-  app.use(i18n)
-  // core translates through this (the mixin's gender label) without importing the kit
-  installPorts({ translate: t })
+function find(table: object, key: string): string | undefined {
+  let node: unknown = table
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return undefined
+    node = (node as Record<string, unknown>)[part]
+  }
+  return typeof node === 'string' ? node : undefined
 }
 
-/** Looks a key up in the active language, then in the fallback. */
-export function t(key: string): string {
-  return i18n.global.t(key)
+/** Looks a key up in the language (the active one by default), then in the fallback. */
+export function t(key: string, language: Language = active.language): string {
+  return find(messages[language], key) ?? find(messages[FALLBACK], key) ?? key
+}
+
+export function install(app: App): void {
+  app.config.globalProperties.$t = t
+  // core translates through this (the mixin's gender label) without importing the kit
+  installPorts({ translate: (key) => t(key) })
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: typeof t
+  }
 }
