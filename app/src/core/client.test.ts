@@ -1,6 +1,8 @@
+// @vitest-environment node
+// (the real fetch of Node: the page environment would hold these requests to its own origin rules)
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import axios from 'axios'
+import { createHttp } from './http'
 import SparkMD5 from 'spark-md5'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BAD_URL, DOUBLE_REQUEST, GET_HEADING, WRITE_HEADING, createServiceClient, errorText, keyStamp, requestKey } from './client'
@@ -63,7 +65,7 @@ afterAll(() => {
 function setup(token: string | null = 'tok-123456789012') {
   const clock = { at: new Date(2024, 5, 30, 10, 0, 0) }
   const deps = {
-    http: axios.create({ adapter: 'http' }),
+    http: createHttp(),
     serviceApi: () => `${service.origin}/v1`,
     token: vi.fn(() => token),
     alert: vi.fn(),

@@ -2,9 +2,8 @@
 // carries the session token, refuses an identical request of the same second that is still recorded,
 // checks the envelope where the verb calls for it, and restarts on the login screen after a 401/403.
 import SparkMD5 from 'spark-md5'
-import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
-import axios from 'axios'
 import type { Envelope } from '@contract/common'
+import { HttpFailure, type HttpAnswer, type HttpClient, type HttpRequest } from './http'
 
 export const STATUS = {
   processing: 102,
@@ -35,7 +34,7 @@ const JSON_TYPE = 'application/json'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 export interface ClientDeps {
-  http: AxiosInstance
+  http: HttpClient
   /** the configured service address, read at the time of each call */
   serviceApi: () => string
   /** the token source */
@@ -73,7 +72,7 @@ export function errorText(reason: unknown): string | undefined {
   if (typeof reason !== 'object' || reason === null) return undefined
   type Answer = Partial<Envelope<{ message?: unknown } | null>>
   let env: Answer | undefined
-  if ((reason as AxiosError).isAxiosError) env = (reason as AxiosError<Answer>).response?.data
+  if (reason instanceof HttpFailure) env = reason.response?.data as Answer | undefined
   else if (!(reason instanceof Error)) env = reason as Answer
   const found = [env?.body?.message, env?.message].find((m) => typeof m === 'string' && m.trim() !== '')
   return found as string | undefined
@@ -84,7 +83,7 @@ interface Verb {
   keyPayload: boolean
   removeKey: boolean
   heading?: string
-  pick: (env: Envelope, res: AxiosResponse) => unknown
+  pick: (env: Envelope, res: HttpAnswer) => unknown
 }
 
 export function createServiceClient(deps: ClientDeps) {
@@ -104,12 +103,10 @@ export function createServiceClient(deps: ClientDeps) {
     }
   }
 
-  function a(mode?: unknown, base = 'baseUrl'): AxiosInstance {
+  function a(mode?: unknown, base = 'baseUrl'): HttpClient {
     const authorized = mode === undefined || mode === null || mode === '' || Number.parseInt(String(mode), 10) === 0
     const headers = http.defaults.headers
-    headers.post['Content-Type'] = JSON_TYPE
-    headers.put['Content-Type'] = JSON_TYPE
-    headers.patch['Content-Type'] = JSON_TYPE
+    for (const verb of ['post', 'put', 'patch'] as const) headers[verb] = { ...headers[verb], 'Content-Type': JSON_TYPE }
     headers.common['x-scope'] = 'client'
     if (base === 'baseUrl') http.defaults.baseURL = baseAtStart
     const token = authorized ? deps.token() : null
@@ -117,12 +114,9 @@ export function createServiceClient(deps: ClientDeps) {
     if (token) headers.common.Authorization = token
     else delete headers.common.Authorization
     if (mode === 2) {
-      // The form-encoded type belongs to this caller's request only, not to the shared defaults.
-      return axios.create({
-        baseURL: http.defaults.baseURL,
-        adapter: http.defaults.adapter,
-        headers: { 'x-scope': 'client', 'Content-Type': FORM_TYPE },
-      })
+      // The form-encoded type belongs to this caller's requests only, not to the shared defaults.
+      const request = <T>(req: HttpRequest) => http.request<T>({ ...req, headers: { ...req.headers, 'Content-Type': FORM_TYPE } })
+      return { defaults: http.defaults, request, post: (url, data) => request({ method: 'post', url, data }) }
     }
     return http
   }
@@ -132,12 +126,12 @@ export function createServiceClient(deps: ClientDeps) {
   }
 
   function failed(err: unknown): Promise<never> {
-    const status = (err as AxiosError).response?.status
+    const status = err instanceof HttpFailure ? err.response?.status : undefined
     if (status === STATUS.unauthorized || status === STATUS.forbidden) deps.onUnauthorized()
     return Promise.reject(err)
   }
 
-  function send<R>(verb: Verb, path: unknown, payload: unknown, skipDedup: boolean, config: AxiosRequestConfig = {}): Promise<R> {
+  function send<R>(verb: Verb, path: unknown, payload: unknown, skipDedup: boolean, config: Partial<HttpRequest> = {}): Promise<R> {
     if (typeof path !== 'string') return Promise.reject(BAD_URL)
     let key: string | null = null
     if (!skipDedup) {
@@ -152,7 +146,7 @@ export function createServiceClient(deps: ClientDeps) {
       stampOf.set(key, stamp)
     }
     a()
-    const request: AxiosRequestConfig = { ...config, method: verb.method, url: fullAddress(path), baseURL: '' }
+    const request: HttpRequest = { ...config, method: verb.method, url: fullAddress(path), baseURL: '' }
     if (verb.method === 'get') request.params = payload
     else if (verb.method !== 'delete') request.data = payload
     return http.request(request).then((res) => {

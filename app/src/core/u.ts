@@ -13,7 +13,7 @@
 //   toasts         toast(kind, title, message)
 //   stores         store.c, store.l, store.s
 //   and the utility library (is, md5, go, jss, jsp, _, live, ...)
-import axios from 'axios'
+import { createHttp } from './http'
 import { utils, bindSession } from './util'
 import { bindImageSettings } from './util/image'
 import { createConfig, createMediaRules } from './config'
@@ -35,7 +35,7 @@ const { config } = settings
 const debug = createDebug(debugEnabled(String(BUILD_TABLE.NODE_ENV), setting('DEBUG') || undefined))
 
 /** The one HTTP client; its defaults are the shared state the service client works on. */
-export const http = axios.create()
+export const http = createHttp()
 
 const client = createServiceClient({
   http,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MSG_OFFLINE, MSG_REFUSED, MSG_TOO_MANY, failureMessage, goodBody, landingPath } from './signin'
 import { parseCustomDomains, isUrl, isEmail } from './domains'
+import { HttpFailure } from '@/core/http'
 
 describe('sign-in answer', () => {
   it.each([
@@ -17,14 +18,14 @@ describe('sign-in answer', () => {
 })
 
 describe('failure toast', () => {
-  const http = (status: number, data: unknown) => ({ isAxiosError: true, response: { status, data } })
+  const http = (status: number, data: unknown) => new HttpFailure('refused', { response: { status, data } })
   it.each([
     ['a refused password', http(401, { code: 401, message: 'Wrong', body: { message: 'Wrong user name or password' } }), MSG_REFUSED],
     ['a bad body', http(400, { body: { message: 'username must be text' } }), MSG_REFUSED],
     ['a server failure', http(500, {}), MSG_REFUSED],
     ['too many attempts', http(429, { body: { message: 'Try again in 14 minutes.' } }), 'Try again in 14 minutes.'],
     ['too many attempts without a reason', http(429, '<html>'), MSG_TOO_MANY],
-    ['no connection', { isAxiosError: true, code: 'ERR_NETWORK', request: {} }, MSG_OFFLINE],
+    ['no connection', new HttpFailure('no answer', { code: 'ERR_NETWORK' }), MSG_OFFLINE],
     ['a fault of our own', new Error('boom'), MSG_REFUSED],
   ])('%s', (_, error, text) => {
     expect(failureMessage(error)).toBe(text)

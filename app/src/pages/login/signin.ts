@@ -1,5 +1,6 @@
 // What the login screen makes of a sign-in answer or failure, and where it goes afterwards.
 import type { SignInAnswer } from '@contract/auth'
+import { HttpFailure } from '@/core/http'
 
 export const MSG_REFUSED =
   "Please check your username and password. If you still can't log in, contact your Salesforce administrator."
@@ -23,17 +24,12 @@ function textOf(v: unknown): string {
 
 /** The toast text for a failed sign-in: the service's own reason for a 429, a plain word for no connection. */
 export function failureMessage(error: unknown): string {
-  const e = error as { response?: { status?: number; data?: unknown }; request?: unknown; code?: string } | null
-  const response = e?.response
-  if (response && typeof response.status === 'number') {
-    if (response.status === 429) {
-      const data = response.data as { message?: unknown; body?: { message?: unknown } } | null
-      return textOf(data?.body?.message) || textOf(data?.message) || MSG_TOO_MANY
-    }
-    return MSG_REFUSED
-  }
-  if (e && (e.request || e.code === 'ERR_NETWORK' || e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')) return MSG_OFFLINE
-  return MSG_REFUSED
+  if (!(error instanceof HttpFailure)) return MSG_REFUSED
+  const response = error.response
+  if (!response) return MSG_OFFLINE
+  if (response.status !== 429) return MSG_REFUSED
+  const data = response.data as { message?: unknown; body?: { message?: unknown } } | null
+  return textOf(data?.body?.message) || textOf(data?.message) || MSG_TOO_MANY
 }
 
 /**
