@@ -214,6 +214,12 @@ describe('transport failures', () => {
     expect(deps.onUnauthorized).toHaveBeenCalledTimes(restarts ? 1 : 0)
   })
 
+  it('names the token that the refused request carried', async () => {
+    const { client, deps } = setup('tok-refused-12345')
+    await settle(client.patch('expired', { a: 1 }))
+    expect(deps.onUnauthorized).toHaveBeenCalledWith('tok-refused-12345')
+  })
+
   it("hands the screens the service's message", async () => {
     const { client } = setup()
     const result = await settle(client.p('gone', {}))

@@ -40,7 +40,8 @@ export interface ClientDeps {
   /** the token source */
   token: () => string | null | undefined
   alert: (text: string) => void
-  onUnauthorized: () => void
+  /** after a 401/403; given the token that the refused request carried */
+  onUnauthorized: (refused: string | null) => void
   log: (...values: unknown[]) => void
   now?: () => Date
   /** address of the page, against which relative download addresses are resolved */
@@ -125,9 +126,9 @@ export function createServiceClient(deps: ClientDeps) {
     return `${deps.serviceApi().replace(/\/+$/, '')}/${path}`
   }
 
-  function failed(err: unknown): Promise<never> {
+  function failed(err: unknown, sent: string | null): Promise<never> {
     const status = err instanceof HttpFailure ? err.response?.status : undefined
-    if (status === STATUS.unauthorized || status === STATUS.forbidden) deps.onUnauthorized()
+    if (status === STATUS.unauthorized || status === STATUS.forbidden) deps.onUnauthorized(sent)
     return Promise.reject(err)
   }
 
@@ -146,6 +147,7 @@ export function createServiceClient(deps: ClientDeps) {
       stampOf.set(key, stamp)
     }
     a()
+    const sent = http.defaults.headers.common.Authorization ?? null
     const request: HttpRequest = { ...config, method: verb.method, url: fullAddress(path), baseURL: '' }
     if (verb.method === 'get') request.params = payload
     else if (verb.method !== 'delete') request.data = payload
@@ -160,7 +162,7 @@ export function createServiceClient(deps: ClientDeps) {
         return Promise.reject(env)
       }
       return verb.pick(env, res) as R
-    }, failed)
+    }, (err) => failed(err, sent))
   }
 
   const whole = (env: Envelope) => env

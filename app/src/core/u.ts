@@ -42,7 +42,7 @@ const client = createServiceClient({
   serviceApi: () => String(config.app.service_api),
   token,
   alert: (text) => window.alert(text),
-  onUnauthorized: restartOnLogin,
+  onUnauthorized: (refused) => void restartOnLogin(refused),
   log: debug.log,
 })
 
