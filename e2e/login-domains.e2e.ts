@@ -58,7 +58,7 @@ test('removing a custom domain is stored at once and keeps the choice', async ({
   await page.reload()
   await page.getByRole('button', { name: 'Option' }).click()
   await expect(page.getByRole('menuitemradio', { name: /Two/ })).toHaveAttribute('aria-checked', 'true')
-  await page.getByRole('button', { name: 'Remove Two' }).click()
+  await page.getByRole('menuitem', { name: 'Remove Two' }).click()
   await expect(page.getByRole('menuitemradio', { name: /Two/ })).toHaveCount(0)
   expect(JSON.parse((await stored(page, 'custom_domain')) ?? 'null')).toEqual([{ name: 'One', url: 'https://one.example' }])
   expect(await stored(page, 'default_domain')).toBe('https://two.example')

@@ -75,6 +75,14 @@ describe('sign-in and sign-out', () => {
     expect(s.$router.push).not.toHaveBeenCalled()
   })
 
+  it('removes the token entries again when the navigation after storing fails', async () => {
+    const s = { $router: { push: vi.fn(async () => Promise.reject(new Error('guard failed'))) } }
+    await expect(login(s, answer, '/home')).rejects.toThrow('opening the first screen')
+    await credentialsSettled()
+    expect([readCredential('__ast'), readCredential('__ck')]).toEqual([null, null])
+    expect(isLoggedIn()).toBe(false)
+  })
+
   it('signs out: tells the service with the token still set, clears keys, keeps user_info', async () => {
     await login(screen(), answer, '/home')
     localStorage.setItem('relateOpps', '[{"Id":"006"}]')

@@ -58,8 +58,9 @@ export function session(): { roles: unknown; user: unknown; info: unknown } {
 }
 
 /**
- * Stores the sign-in answer and navigates to the target. Resolves once the token is on disk; if storing
- * fails, the token entries written so far are removed again and the failure is passed on.
+ * Stores the sign-in answer and navigates to the target. Resolves once the token is on disk and the navigation
+ * ran. Any failure on the way (storing, or the navigation itself) removes the token entries written so far, so
+ * no half-stored session counts as signed in, and is passed on.
  */
 export async function login(screen: Navigable, answer: SignInInput, target: string): Promise<void> {
   try {
@@ -67,10 +68,19 @@ export async function login(screen: Navigable, answer: SignInInput, target: stri
     if (!l.s('user_info', JSON.stringify(answer.userInfo))) throw new Error('Cannot store the user record')
     l.s('instance_url', answer.instance_url)
   } catch (err) {
-    await Promise.allSettled([removeCredential('__ast'), removeCredential('__ck')])
+    await forgetTokens()
     throw new Error('Signing in failed while storing the session', { cause: err })
   }
-  await screen.$router.push(target)
+  try {
+    await screen.$router.push(target)
+  } catch (err) {
+    await forgetTokens()
+    throw new Error('Signing in failed while opening the first screen', { cause: err })
+  }
+}
+
+function forgetTokens(): Promise<unknown> {
+  return Promise.allSettled([removeCredential('__ast'), removeCredential('__ck')])
 }
 
 let signingOut: Promise<void> | null = null
@@ -93,7 +103,7 @@ async function signOut(screen: Navigable): Promise<void> {
   l.s('ss', '')
   for (const key of ['__as', '__uf', '__if']) l.s(key, '?')
   l.r('relateOpps')
-  await Promise.allSettled([removeCredential('__ast'), removeCredential('__ck')])
+  await forgetTokens()
   await screen.$router.push('/login')
 }
 

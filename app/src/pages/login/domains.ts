@@ -1,4 +1,5 @@
 // Org-domain menu of the login screen: the stored list of custom domains and the field rules.
+import { rules, type FieldRule } from '@/core/validation'
 import { setting } from '@/core/settings'
 
 export interface CustomDomain {
@@ -38,14 +39,30 @@ export function serializeCustomDomains(list: CustomDomain[]): string {
   return JSON.stringify(list.map(({ name, url }) => ({ name, url })))
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const URL_FORM = /^https?:\/\/[^\s/$.?#][^\s]*\.[^\s]+$|^https?:\/\/localhost(:\d+)?(\/[^\s]*)?$/i
-
-export const isEmail = (v: string | null | undefined): boolean => typeof v === 'string' && EMAIL.test(v)
-export const isUrl = (v: string | null | undefined): boolean => typeof v === 'string' && URL_FORM.test(v.trim())
-export const isDomainName = (v: string | null | undefined): boolean => typeof v === 'string' && v.length >= 3
-
 export const MSG_USERNAME = 'This is a required with format email field.'
 export const MSG_PASSWORD = 'This is a required field.'
 export const MSG_NAME = 'This is a required field and must be at least 3 characters.'
 export const MSG_URL = 'This is a required with format url field.'
+
+// Blanks around a value never count: "   " is no name, and what is stored is the trimmed text.
+const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+const passes = (list: FieldRule[], v: unknown) => list.every((rule) => rule.validator(trimmed(v)))
+
+export const FIELD_RULES = {
+  username: [rules.required(MSG_USERNAME), rules.email(MSG_USERNAME)],
+  password: [rules.required(MSG_PASSWORD)],
+  name: [rules.required(MSG_NAME), rules.minLength(3, MSG_NAME)],
+  url: [rules.required(MSG_URL), rules.url(MSG_URL)],
+} satisfies Record<string, FieldRule[]>
+
+export type FieldName = keyof typeof FIELD_RULES
+
+export const isValid = (field: FieldName, v: unknown): boolean => passes(FIELD_RULES[field], v)
+export const isEmail = (v: unknown): boolean => isValid('username', v)
+export const isUrl = (v: unknown): boolean => isValid('url', v)
+export const isDomainName = (v: unknown): boolean => isValid('name', v)
+
+/** A custom domain as it is stored: both texts trimmed. */
+export function customDomain(name: unknown, url: unknown): CustomDomain {
+  return { name: trimmed(name), url: trimmed(url) }
+}

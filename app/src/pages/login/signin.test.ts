@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MSG_OFFLINE, MSG_REFUSED, MSG_TOO_MANY, failureMessage, goodBody, landingPath } from './signin'
-import { parseCustomDomains, isUrl, isEmail } from './domains'
+import { customDomain, isDomainName, parseCustomDomains, isUrl, isEmail } from './domains'
 import { HttpFailure } from '@/core/http'
 
 describe('sign-in answer', () => {
@@ -79,5 +79,20 @@ describe('stored custom domains', () => {
     ['', false],
   ])('user name %s is an e-mail: %s', (v, ok) => {
     expect(isEmail(v)).toBe(ok)
+  })
+
+  it.each([
+    ['   ', false],
+    ['ab', false],
+    ['  ab  ', false],
+    ['abc', true],
+    ['  Acme ', true],
+    [null, false],
+  ])('domain name %j is valid: %s', (v, ok) => {
+    expect(isDomainName(v)).toBe(ok)
+  })
+
+  it('stores a custom domain without the blanks around its texts', () => {
+    expect(customDomain('  Acme ', ' https://acme.my.salesforce.com  ')).toEqual({ name: 'Acme', url: 'https://acme.my.salesforce.com' })
   })
 })
