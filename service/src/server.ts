@@ -25,6 +25,7 @@ import { registerHelmet } from './plugins/helmet'
 import { registerCors } from './plugins/cors'
 import { registerRateLimit } from './plugins/rate-limit'
 import { registerStatic } from './plugins/static'
+import { loggedRequest, registerApiAnswers } from './plugins/api-answers'
 import oauthRoutes from './routes/oauth'
 import opportunityRoutes from './routes/opportunity'
 import approvalRoutes from './routes/approval'
@@ -52,14 +53,18 @@ export interface ServerOptions {
   now?: () => number
   // An answer that does not match its declared schema fails the request instead of being logged (tests).
   strictAnswers?: boolean
+  // Where the log goes (standard output by default).
+  logStream?: { write(line: string): void }
 }
 
-export async function buildServer({ config, db, now = Date.now, strictAnswers = false }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, now = Date.now, strictAnswers = false, logStream }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
       // Bodies are never logged; these paths cover anything that might carry a secret.
       redact: { paths: ['req.headers.authorization', 'req.body', 'res.body', '*.password', '*.access_token', '*.token'], censor: '[redacted]' },
+      serializers: { req: loggedRequest },
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
     // `POST document/` and `POST document` are one endpoint.
@@ -82,6 +87,7 @@ export async function buildServer({ config, db, now = Date.now, strictAnswers = 
   installErrorHandler(app)
 
   await registerHelmet(app)
+  await registerApiAnswers(app)
   await registerCors(app, config.corsOrigins)
   await registerRateLimit(app, config.rateLimitPerMinute)
   await registerStatic(app, config.staticDir)

@@ -24,8 +24,13 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   return { ...loadConfig({}), logLevel: 'silent', rateLimitPerMinute: 100_000, staticDir: '/nonexistent-static-dir', ...overrides }
 }
 
-export function buildTestServer(db: Db, opts: { now: () => number; config?: Partial<Config> }): Promise<FastifyInstance> {
-  return buildServer({ config: testConfig(opts.config), db, now: opts.now, strictAnswers: true })
+export interface TestServerOptions {
+  config?: Partial<Config>
+  logStream?: { write(line: string): void }
+}
+
+export function buildTestServer(db: Db, opts: TestServerOptions & { now: () => number }): Promise<FastifyInstance> {
+  return buildServer({ config: testConfig(opts.config), db, now: opts.now, strictAnswers: true, logStream: opts.logStream })
 }
 
 export interface TestApp {
@@ -37,13 +42,13 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function testApp(opts: { opportunities?: number; config?: Partial<Config> } = {}): Promise<TestApp> {
+export async function testApp(opts: TestServerOptions & { opportunities?: number } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'sales-test-'))
   const db = openDatabase(join(dir, 'org.db'))
   cachedHash ??= hashPassword(PASSWORD)
   const clock = { now: Date.now() }
   seedOrg(db, { opportunities: opts.opportunities ?? 30, passwordHash: await cachedHash, now: clock.now })
-  const app = await buildTestServer(db, { now: () => clock.now, config: opts.config })
+  const app = await buildTestServer(db, { ...opts, now: () => clock.now })
   const call = (token: string | null, o: InjectOptions) => app.inject({ ...o, headers: { ...(token ? { authorization: token } : {}), ...o.headers } })
   return {
     app,
