@@ -1,4 +1,4 @@
-// Password hashing, sign-in tokens, the limit on failed sign-ins and the hook that authenticates every request.
+// Password hashing, sign-in tokens and the hooks that tell who sends a request and refuse it without a session.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from './errors'
@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     // The signed-in user, set by the authentication hook on every route that is not public.
     user: SessionUser
+    // The user of a valid token, on every request that sent one; null otherwise.
+    session: SessionUser | null
   }
   interface FastifyContextConfig {
     public?: boolean
@@ -56,61 +58,23 @@ export function tokenFrom(header: string | undefined): string | null {
   return t.length > 0 && t.length <= 512 ? t : null
 }
 
-// Failed sign-ins per key (user name, client address) within a sliding window.
-export class SignInLimiter {
-  private failures = new Map<string, number[]>()
+export const PUBLIC_ROUTES = new Set(['/v1/health', '/v1/oauth/password', '/v1/test/chatter'])
 
-  constructor(
-    private readonly max = 10,
-    private readonly windowMs = 15 * 60 * 1000,
-    private readonly maxKeys = 50_000,
-  ) {}
-
-  // Milliseconds until the key may try again, or 0 when it may now.
-  retryAfter(keys: string[], now: number): number {
-    let wait = 0
-    for (const key of keys) {
-      const times = this.recent(key, now)
-      if (times.length >= this.max) wait = Math.max(wait, times[times.length - this.max] + this.windowMs - now)
-    }
-    return wait
-  }
-
-  fail(keys: string[], now: number): void {
-    if (this.failures.size >= this.maxKeys) this.prune(now)
-    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now])
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key)
-  }
-
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs)
-    if (times.length) this.failures.set(key, times)
-    else this.failures.delete(key)
-    return times
-  }
-
-  private prune(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now)
-    // Still full of live keys: drop the oldest ones rather than grow without bound.
-    for (const key of this.failures.keys()) {
-      if (this.failures.size < this.maxKeys) break
-      this.failures.delete(key)
-    }
+// Every request's token is looked up once, first, so that the request limits know whose request it is.
+export function identify(users: UserRepo, now: () => number = Date.now) {
+  return async function identifyHook(request: FastifyRequest, _reply: FastifyReply) {
+    const token = tokenFrom(request.headers.authorization)
+    request.session = token ? users.findBySession(hashToken(token), now()) : null
   }
 }
 
-export const PUBLIC_ROUTES = new Set(['/v1/health', '/v1/oauth/password', '/v1/test/chatter'])
-
-export function authenticate(users: UserRepo, now: () => number = Date.now) {
+export function authenticate() {
   return async function authHook(request: FastifyRequest, _reply: FastifyReply) {
     if (request.routeOptions.config?.public || PUBLIC_ROUTES.has(request.routeOptions.url ?? '')) return
-    const token = tokenFrom(request.headers.authorization)
-    if (!token) throw new ApiError(401, 'Sign in first: this request carries no session token.', 'INVALID_SESSION_ID')
-    const user = users.findBySession(hashToken(token), now())
-    if (!user) throw new ApiError(401, 'Your session has expired or was signed out. Please sign in again.', 'INVALID_SESSION_ID')
-    request.user = user
+    if (!request.session) {
+      if (!tokenFrom(request.headers.authorization)) throw new ApiError(401, 'Sign in first: this request carries no session token.', 'INVALID_SESSION_ID')
+      throw new ApiError(401, 'Your session has expired or was signed out. Please sign in again.', 'INVALID_SESSION_ID')
+    }
+    request.user = request.session
   }
 }

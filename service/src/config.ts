@@ -12,9 +12,16 @@
  *   SALES_CORS_ORIGINS      (empty)        comma-separated origins allowed to call the API from another origin;
  *                                          empty: same origin only
  *   SALES_INSTANCE_URL      (unset)        `instance_url` of the sign-in answer; unset: the service's own origin
- *   SALES_RATE_LIMIT        600            requests per minute and client address, over all endpoints
+ *   SALES_RATE_LIMIT        600            requests per minute of one signed-in user (any request with a valid token)
+ *   SALES_RATE_LIMIT_ADDRESS 3000          requests per minute of one client address without a valid token
+ *   SALES_SIGNIN_ADDRESS_LIMIT 300         failed sign-ins per 15 minutes from one client address (each user name
+ *                                          has its own bound of 10)
+ *   SALES_TRUST_PROXY       (empty)        comma-separated addresses or ranges (10.0.0.0/8, loopback) of proxies whose
+ *                                          X-Forwarded-For names the client; empty: the peer is the client
+ *   SALES_WORKERS           (the cores)    worker processes serving the one database
  *   SALES_LOG_LEVEL         info           fatal, error, warn, info, debug, trace or silent
  */
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 
 export interface Config {
@@ -27,6 +34,10 @@ export interface Config {
   corsOrigins: string[]
   instanceUrl: string | null
   rateLimitPerMinute: number
+  rateLimitPerAddress: number
+  signInFailuresPerAddress: number
+  trustProxy: string[]
+  workers: number
   logLevel: string
 }
 
@@ -53,6 +64,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: (env.SALES_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     instanceUrl: env.SALES_INSTANCE_URL?.trim() || null,
     rateLimitPerMinute: num(env, 'SALES_RATE_LIMIT', 600, 1, 1_000_000),
+    rateLimitPerAddress: num(env, 'SALES_RATE_LIMIT_ADDRESS', 3000, 1, 1_000_000),
+    signInFailuresPerAddress: num(env, 'SALES_SIGNIN_ADDRESS_LIMIT', 300, 10, 1_000_000),
+    trustProxy: (env.SALES_TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    workers: num(env, 'SALES_WORKERS', availableParallelism(), 1, 256),
     logLevel,
   }
 }

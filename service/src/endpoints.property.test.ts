@@ -78,7 +78,7 @@ let allIds: string[]
 let knownIds: Set<string>
 
 function digest(): string {
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'AuthSession' ORDER BY name").all() as { name: string }[]
+  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'AuthSession' AND name NOT LIKE 'Limit%' ORDER BY name").all() as { name: string }[]
   const h = createHash('sha256')
   for (const { name } of tables) {
     const rows = (t.db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[]).map((r) => JSON.stringify(r)).sort()

@@ -15,7 +15,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import type { Db } from './db/open'
-import { authenticate, SignInLimiter } from './auth'
+import { authenticate, identify } from './auth'
+import { RequestLimiter, SignInLimiter } from './limits'
 import { frameworkErrors, installErrorHandler } from './error-handler'
 import { answers, ok } from './errors'
 import { HealthSchema } from '@contract/common'
@@ -75,12 +76,15 @@ export async function buildServer({ config, db, now = Date.now, strictAnswers = 
     // 431 before our own length check could answer; 1 MiB leaves room for the other headers.
     http: { maxHeaderSize: 1024 * 1024 },
     frameworkErrors,
+    // Only the named proxies are believed about the client's address (X-Forwarded-For).
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('org', createOrg(db, now))
-  app.decorate('signInLimiter', new SignInLimiter())
+  app.decorate('signInLimiter', new SignInLimiter(db, { perUser: 10, perAddress: config.signInFailuresPerAddress, windowMs: 15 * 60_000 }))
+  app.decorateRequest('session', null)
   app.decorate('now', now)
   app.setValidatorCompiler(validatorCompiler)
   app.setSerializerCompiler(serializerCompiler(strictAnswers, app.log))
@@ -89,13 +93,14 @@ export async function buildServer({ config, db, now = Date.now, strictAnswers = 
   await registerHelmet(app)
   await registerApiAnswers(app)
   await registerCors(app, config.corsOrigins)
-  await registerRateLimit(app, config.rateLimitPerMinute)
+  app.addHook('onRequest', identify(app.org.users, now))
+  registerRateLimit(app, new RequestLimiter(db, now), { perUser: config.rateLimitPerMinute, perAddress: config.rateLimitPerAddress })
   await registerStatic(app, config.staticDir)
   await app.register(iconRoutes)
 
   await app.register(
     async (v1) => {
-      v1.addHook('onRequest', authenticate(app.org.users, now))
+      v1.addHook('onRequest', authenticate())
       v1.get('/health', { schema: { response: answers(HealthSchema) }, config: { public: true } }, async () => ok({ status: 'ok' as const }))
       await v1.register(oauthRoutes)
       await v1.register(opportunityRoutes)

@@ -86,6 +86,18 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Opportunity_Business_Unit_NameFold ON Opportunity(Business_Unit__c, NameFold, Name, Id);
       CREATE INDEX Account_NameFold ON Account(NameFold, Name, Id);`,
   },
+  {
+    version: 6,
+    name: 'request and sign-in limits kept in the database',
+    // Shared by every worker process and kept across restarts. Request counts are per key and minute, added to by
+    // each worker a few times a second; failed sign-ins are one row each, read within their window.
+    sql: `CREATE TABLE Limit_Requests (Key TEXT NOT NULL, WindowStart INTEGER NOT NULL, Count INTEGER NOT NULL,
+        PRIMARY KEY (Key, WindowStart)) WITHOUT ROWID;
+      CREATE INDEX Limit_Requests_WindowStart ON Limit_Requests(WindowStart);
+      CREATE TABLE Limit_SignInFailures (Key TEXT NOT NULL, At INTEGER NOT NULL);
+      CREATE INDEX Limit_SignInFailures_Key_At ON Limit_SignInFailures(Key, At);
+      CREATE INDEX Limit_SignInFailures_At ON Limit_SignInFailures(At);`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

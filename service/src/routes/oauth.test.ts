@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LINH, MINH, PASSWORD, testApp, type TestApp } from '../test/app'
+import { buildTestServer, LINH, MINH, PASSWORD, testApp, type TestApp } from '../test/app'
 
 let t: TestApp
 beforeEach(async () => {
@@ -79,10 +79,37 @@ describe('failed sign-in limit', () => {
     expect((await signIn({ username: LINH, password: PASSWORD }, '10.0.2.1')).statusCode).toBe(200)
   })
 
-  it('counts failures per client address across user names', async () => {
-    for (let i = 0; i < 10; i++) await signIn({ username: `user${i}@x.demo`, password: 'bad' }, '10.9.9.9')
-    expect((await signIn({ username: MINH, password: PASSWORD }, '10.9.9.9')).statusCode).toBe(429)
-    expect((await signIn({ username: MINH, password: PASSWORD }, '10.9.9.8')).statusCode).toBe(200)
+  it('locks only the user name that failed: a colleague at the same address signs in', async () => {
+    for (let i = 0; i < 10; i++) await signIn({ username: LINH, password: 'bad' }, '10.9.9.9')
+    expect((await signIn({ username: LINH, password: PASSWORD }, '10.9.9.9')).statusCode).toBe(429)
+    expect((await signIn({ username: ` ${LINH.toUpperCase()} `, password: PASSWORD }, '10.9.9.7')).statusCode).toBe(429)
+    expect((await signIn({ username: MINH, password: PASSWORD }, '10.9.9.9')).statusCode).toBe(200)
+  })
+
+  it('counts failures per client address across user names, to a far higher bound', async () => {
+    const local = await testApp({ config: { signInFailuresPerAddress: 20 } })
+    try {
+      const at = (username: string, password: string, remoteAddress: string) =>
+        local.app.inject({ method: 'POST', url: '/v1/oauth/password', payload: { username, password }, remoteAddress })
+      for (let i = 0; i < 19; i++) expect((await at(`user${i}@x.demo`, 'bad', '10.9.9.9')).statusCode).toBe(401)
+      expect((await at(MINH, PASSWORD, '10.9.9.9')).statusCode).toBe(200)
+      expect((await at('user19@x.demo', 'bad', '10.9.9.9')).statusCode).toBe(401)
+      expect((await at(MINH, PASSWORD, '10.9.9.9')).statusCode).toBe(429)
+      expect((await at(MINH, PASSWORD, '10.9.9.8')).statusCode).toBe(200)
+    } finally {
+      await local.close()
+    }
+  })
+
+  it('keeps its count across a restart of the service and across services over one database', async () => {
+    for (let i = 0; i < 10; i++) await signIn({ username: LINH, password: 'bad' })
+    const other = await buildTestServer(t.db, { now: () => t.clock.now })
+    try {
+      const r = await other.inject({ method: 'POST', url: '/v1/oauth/password', payload: { username: LINH, password: PASSWORD }, remoteAddress: '10.7.7.7' })
+      expect(r.statusCode).toBe(429)
+    } finally {
+      await other.close()
+    }
   })
 })
 

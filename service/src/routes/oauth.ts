@@ -23,17 +23,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/oauth/password', { schema: { body: SignInSchema, response: answers(SignInAnswerSchema) }, config: { public: true } }, async (request) => {
     const now = app.now()
     const username = request.body.username.trim()
-    const keys = [`user:${username.toLowerCase()}`, `ip:${request.ip}`]
-    const wait = app.signInLimiter.retryAfter(keys, now)
+    const wait = app.signInLimiter.retryAfter(username, request.ip, now)
     if (wait > 0) throw tooMany(wait)
 
     const user = app.org.users.findForSignIn(username)
     const good = await verifyPassword(request.body.password, user?.PasswordHash ?? null)
     if (!user || !good) {
-      app.signInLimiter.fail(keys, now)
+      app.signInLimiter.fail(username, request.ip, now)
       throw new ApiError(401, 'The user name or password is not correct.', 'INVALID_LOGIN')
     }
-    app.signInLimiter.clear(keys[0])
+    app.signInLimiter.clear(username)
 
     const { token, hash } = newToken()
     const expiresAt = now + Math.round(app.config.tokenTtlHours * 3600_000)

@@ -49,6 +49,6 @@ export function makeOrg(): Db {
 
 /** Row counts and a digest of every table, to prove that a query changed nothing. */
 export function fingerprint(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%fts%' ORDER BY name").all() as { name: string }[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%fts%' AND name NOT LIKE 'Limit%' ORDER BY name").all() as { name: string }[]
   return tables.map(({ name }) => `${name}:${JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all())}`).join('\n')
 }
