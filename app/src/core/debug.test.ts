@@ -87,6 +87,59 @@ describe('lg', () => {
   })
 })
 
+describe('values without a JSON form', () => {
+  const big = 12n
+  const throwingJson = { toJSON: () => { throw new Error('no JSON') } }
+  const throwingGetter = Object.defineProperty({}, 'x', { enumerable: true, get: () => { throw new Error('getter') } })
+  const bare = Object.create(null) as object
+
+  const balanced = (r: ReturnType<typeof recorder>) => {
+    const opened = r.of('group').length + r.of('groupCollapsed').length
+    expect(r.of('groupEnd')).toHaveLength(opened)
+    expect(r.of('timeEnd')).toHaveLength(r.of('time').length)
+  }
+
+  const same = (a: unknown, b: unknown) =>
+    Object.is(a, b) || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => Object.is(x, b[i])))
+
+  it.each<[string, unknown[], unknown]>([
+    ['a BigInt alone', [big], big],
+    ['a BigInt after a title', ['total', big], [big]],
+    ['a throwing toJSON among items', ['items', throwingJson, 'two', 3], throwingJson],
+    ['a throwing getter', ['answer', throwingGetter], [throwingGetter]],
+    ['a title without a text form', [bare, 1, 2], '[OBJECT OBJECT]'],
+  ])('log with %s never throws, writes it unchanged and closes its group and timer', (_name, values, written) => {
+    const r = recorder()
+    expect(() => createDebug(true, r.sink).log(...values)).not.toThrow()
+    balanced(r)
+    expect(r.calls.flatMap((c) => c.slice(1)).some((w) => same(w, written))).toBe(true)
+  })
+
+  it.each<[string, unknown[], unknown]>([
+    ['a BigInt', ['n', big], big],
+    ['a throwing toJSON', [throwingJson], throwingJson],
+    ['a BigInt in the list of values', ['x', big, 'a'], [big, 'a']],
+  ])('lg writes %s unchanged and never throws', (_name, values, dumped) => {
+    const r = recorder()
+    expect(() => createDebug(true, r.sink).lg(...values)).not.toThrow()
+    expect(r.calls[1]).toEqual(['log', dumped])
+  })
+
+  it('ends its group and timer when the console itself throws', () => {
+    const calls: string[] = []
+    const sink = new Proxy({} as Console, {
+      get: (_t, method: string) => () => {
+        calls.push(method)
+        if (method === 'info') throw new Error('console gone')
+      },
+    })
+    const debug = createDebug(true, sink)
+    expect(() => debug.log('title', { a: 1 })).not.toThrow()
+    expect(calls).toEqual(['time', 'log', 'groupCollapsed', 'info', 'groupEnd', 'timeEnd'])
+    expect(() => debug.lg('title', { a: 1 }, 2)).not.toThrow()
+  })
+})
+
 describe('when debug output is on', () => {
   it.each([
     ['development', undefined, true],
