@@ -135,8 +135,8 @@ describe('paged list', () => {
       { right: ({ item }: { item: Row }) => h('button', { 'aria-label': `Delete ${item.Id}` }, 'x') },
     )
     f.pending[0].resolve(rows(0, 2))
-    await flushPromises()
-    expect(w.findAll('.swipe-list__row')).toHaveLength(2)
+    // the swipe-out list is loaded on first use
+    await vi.waitFor(() => expect(w.findAll('.swipe-list__row')).toHaveLength(2))
     expect(w.find('.swipe-list--disabled').exists()).toBe(true)
     expect(w.findAll('button[aria-label^="Delete"]').map((b) => b.attributes('aria-label'))).toEqual(['Delete r0', 'Delete r1'])
     expect(shownRows(w)).toEqual(['r0', 'r1'])
