@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { iconSubset } from './build/icon-subset.ts'
 import { precompress } from './build/precompress.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
@@ -23,7 +24,12 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   envPrefix: 'VITE_SM_',
   base: './',
-  plugins: [vue(), noRemoteIconFont, precompress()],
+  plugins: [
+    vue(),
+    noRemoteIconFont,
+    iconSubset({ appDir: fileURLToPath(new URL('./app/src', import.meta.url)), kitDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)) }),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),

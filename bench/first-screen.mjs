@@ -142,7 +142,10 @@ async function rate(port, address, title, keepStorage) {
     `total blocking time ${ms('total-blocking-time')}, cumulative layout shift ${ms('cumulative-layout-shift')}, speed index ${ms('speed-index')}`)
   for (const id of ['accessibility', 'best-practices']) {
     const failed = categories[id].auditRefs.filter((a) => a.weight > 0 && audits[a.id].score !== null && audits[a.id].score < 1)
-    for (const a of failed) console.log(`  failed (${id}): ${a.id}: ${audits[a.id].title}`)
+    for (const a of failed) {
+      console.log(`  failed (${id}): ${a.id}: ${audits[a.id].title}`)
+      for (const item of (audits[a.id].details?.items ?? []).slice(0, 4)) if (item.node) console.log(`    ${item.node.snippet}`)
+    }
   }
 }
 
