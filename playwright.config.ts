@@ -38,6 +38,8 @@ export default defineConfig({
       SALES_TOKEN_TTL_HOURS: '12',
       // every browser test comes from one address
       SALES_RATE_LIMIT: '100000',
+      SALES_RATE_LIMIT_ADDRESS: '100000',
+      SALES_WORKERS: '1',
       NODE_ENV: 'test',
     },
   },

@@ -18,7 +18,7 @@
  *                                          has its own bound of 10)
  *   SALES_TRUST_PROXY       (empty)        comma-separated addresses or ranges (10.0.0.0/8, loopback) of proxies whose
  *                                          X-Forwarded-For names the client; empty: the peer is the client
- *   SALES_WORKERS           (the cores)    worker processes serving the one database
+ *   SALES_WORKERS           (the cores)    worker processes serving the one database (1 when NODE_ENV is test)
  *   SALES_LOG_LEVEL         info           fatal, error, warn, info, debug, trace or silent
  */
 import { availableParallelism } from 'node:os'
@@ -67,7 +67,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitPerAddress: num(env, 'SALES_RATE_LIMIT_ADDRESS', 3000, 1, 1_000_000),
     signInFailuresPerAddress: num(env, 'SALES_SIGNIN_ADDRESS_LIMIT', 300, 10, 1_000_000),
     trustProxy: (env.SALES_TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean),
-    workers: num(env, 'SALES_WORKERS', availableParallelism(), 1, 256),
+    workers: num(env, 'SALES_WORKERS', env.NODE_ENV === 'test' ? 1 : availableParallelism(), 1, 256),
     logLevel,
   }
 }

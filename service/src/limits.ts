@@ -66,7 +66,7 @@ export class RequestLimiter {
           this.purge.run(window - MINUTE)
           this.purgedWindow = window
         }
-      })()
+      }).immediate()
     } catch (err) {
       // Busy past the timeout: the counts stay pending and go with the next exchange.
       if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err
@@ -126,7 +126,7 @@ export class SignInLimiter {
         this.purge.run(now - this.bounds.windowMs)
         this.purgedAt = now
       }
-    })()
+    }).immediate()
   }
 
   /** A good password ends the run of failures of its user name (not of the address). */

@@ -101,12 +101,14 @@ export const MIGRATIONS: Migration[] = [
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
-  const current = db.pragma('user_version', { simple: true }) as number
-  for (const m of migrations.filter((m) => m.version > current).sort((a, b) => a.version - b.version)) {
+  for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
+    if ((db.pragma('user_version', { simple: true }) as number) >= m.version) continue
+    // The version is read again inside the write lock: another process opening the file may have applied it.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) >= m.version) return
       db.exec(m.sql)
       db.pragma(`user_version = ${Number(m.version)}`)
-    })()
+    }).immediate()
   }
   return db.pragma('user_version', { simple: true }) as number
 }

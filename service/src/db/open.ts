@@ -1,4 +1,7 @@
 // Opens the org database: WAL, full sync, foreign keys, then the migrations.
+// Several processes may hold the file open. Every write runs in a BEGIN IMMEDIATE transaction (`.immediate()`): it
+// takes the write lock first and waits its turn up to the busy timeout, where a deferred one that read first could
+// fail at once when another process wrote in between.
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'

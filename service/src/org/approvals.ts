@@ -78,7 +78,7 @@ export function createApprovalRepo(db: Db, now: () => number) {
             })
           }
           return { ok: true, results }
-        })()
+        }).immediate()
       } catch (e) {
         if (e instanceof Refused) return e.result
         throw e

@@ -51,7 +51,7 @@ export function createNoteRepo(db: Db, now: () => number) {
       db.transaction(() => {
         insertNote.run(id, title, content, preview, viewer.Id, at, viewer.Id, at, viewer.Id)
         for (const opp of new Set(opportunityIds)) insertLink.run(newId('ContentDocumentLink'), id, opp)
-      })()
+      }).immediate()
       return id
     },
     update(viewer: Viewer, id: string, title: string, { content, preview }: Clean): boolean {

@@ -82,7 +82,7 @@ export function createOpportunityRepo(db: Db, stages: StageRepo, now: () => numb
           id,
         )
         return true
-      })()
+      }).immediate()
     },
 
     // Removes the record with its tasks, documents, approvals and links; a note left linked to nothing goes too.
@@ -95,7 +95,7 @@ export function createOpportunityRepo(db: Db, stages: StageRepo, now: () => numb
         const orphan = db.prepare('DELETE FROM ContentNote WHERE Id = ? AND NOT EXISTS (SELECT 1 FROM ContentDocumentLink WHERE ContentDocumentId = ?)')
         for (const n of notes) orphan.run(n.ContentDocumentId, n.ContentDocumentId)
         return true
-      })()
+      }).immediate()
     },
   }
 }

@@ -43,7 +43,7 @@ export function createUserRepo(db: Db) {
       db.transaction(() => {
         purgeSessions.run(now)
         insertSession.run(tokenHash, userId, now, expiresAt)
-      })()
+      }).immediate()
     },
     closeSession(tokenHash: string): boolean {
       return deleteSession.run(tokenHash).changes > 0
