@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Opportunity } from '@contract/opportunity'
+import { viewMixin } from '@/core/mixin'
+import { toasts } from '@/core/toast'
+import Detail from './Detail.vue'
+import * as requests from './requests'
+
+vi.mock('./requests', () => ({
+  fetchOpportunity: vi.fn(),
+  countNotes: vi.fn(),
+  countDocuments: vi.fn(),
+  countTasks: vi.fn(),
+  fetchApprovals: vi.fn(),
+  submitApproval: vi.fn(),
+  changeStage: vi.fn(),
+  deleteOpportunity: vi.fn(),
+}))
+
+const r = vi.mocked(requests)
+
+const opportunity = (over: Partial<Opportunity> = {}) =>
+  ({
+    Id: '006A00000000000AAA',
+    Name: 'Opportunity A',
+    StageName: 'Approved',
+    Probability: 90,
+    CreatedDate: '2026-03-01T18:30:00.000+0000',
+    Amount: 1000,
+    OwnerId: '005A00000000000AAA',
+    ...over,
+  }) as Opportunity
+
+/** A promise and the hands that settle it, for answers that arrive when the test says. */
+function later<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+const notFound = { isAxiosError: true, response: { status: 404, data: { code: 404, message: 'Error', body: { message: 'The Opportunity was not found.' } } } }
+
+let wrapper: VueWrapper | null = null
+let router: Router
+
+async function open(id = '006A00000000000AAA') {
+  const Stub = defineComponent({ render: () => h('div') })
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/detail-opportunity/:id', name: 'detail opportunity', component: Detail },
+      { path: '/:any(.*)*', component: Stub },
+    ],
+  })
+  await router.push('/home')
+  await router.push(`/detail-opportunity/${id}`)
+  wrapper = mount({ render: () => h(defineComponent({ template: '<RouterView />' })) }, { global: { mixins: [viewMixin], plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)
+
+beforeEach(() => {
+  toasts.splice(0)
+  for (const fn of Object.values(r)) fn.mockReset()
+  r.countNotes.mockResolvedValue(1)
+  r.countDocuments.mockResolvedValue(2)
+  r.countTasks.mockImplementation((_id, isClose) => Promise.resolve(isClose ? 4 : 3))
+  r.fetchApprovals.mockResolvedValue([])
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+})
+
+describe('opportunity detail, when things go wrong', () => {
+  it('a failed record request shows the error and leaves Delete, Edit and the stage actions disabled', async () => {
+    r.fetchOpportunity.mockRejectedValue(notFound)
+    await open()
+    expect(toasts.map((t) => [t.kind, t.message])).toEqual([['error', 'The Opportunity was not found.']])
+    expect(button('Delete')!.attributes('disabled')).toBeDefined()
+    expect(button('Edit')!.attributes('disabled')).toBeDefined()
+    expect(wrapper!.text()).not.toMatch(/Submit|Mark Stage as Complete|undefined|null/)
+    await button('Delete')!.trigger('click')
+    expect(document.body.textContent).not.toContain('Do you want to delete this record ?')
+    // the counts still show
+    expect(wrapper!.findAll('.detail__badge').map((b) => b.text())).toEqual(['3', '1', '2', '4'])
+  })
+
+  it('a record without Probability or related records shows empty values, never "null" or "undefined"', async () => {
+    r.fetchOpportunity.mockResolvedValue(opportunity({ Probability: null, Account: null, Owner: null, StageName: 'Closed Lost', Loss_Reason__c: null }))
+    await open()
+    expect(wrapper!.find('.detail__line').text()).toBe('02/03/2026 * Closed Lost')
+    const value = (label: string) => wrapper!.findAll('.detail__field').find((f) => f.find('dt').text() === label)!.find('dd').text()
+    expect([value('Probability (%)'), value('Account Name'), value('Opportunity Owner'), value('Reason Close Lost')]).toEqual(['', '', '', ''])
+    expect(wrapper!.findAll('.detail__cardline')).toHaveLength(0)
+    expect(wrapper!.text()).not.toMatch(/null|undefined/)
+  })
+
+  it('answers for a record the screen no longer shows are dropped', async () => {
+    const first = later<Opportunity>()
+    const firstApprovals = later<[]>()
+    r.fetchOpportunity.mockReturnValueOnce(first.promise).mockResolvedValueOnce(opportunity({ Id: '006B00000000000AAA', Name: 'Opportunity B', StageName: 'Recognizing Needs' }))
+    r.fetchApprovals.mockReturnValueOnce(firstApprovals.promise).mockResolvedValueOnce([])
+    r.countNotes.mockReturnValueOnce(new Promise(() => undefined)).mockResolvedValue(5)
+    await open()
+    await router.push('/detail-opportunity/006B00000000000AAA')
+    await flushPromises()
+    first.resolve(opportunity({ Name: 'Opportunity A', StageName: 'Negotiation/Review' }))
+    firstApprovals.resolve([])
+    await flushPromises()
+    expect(wrapper!.find('h1').text()).toBe('Opportunity B')
+    expect(wrapper!.text()).not.toContain('Submit')
+    expect(r.fetchOpportunity.mock.calls.map((c) => c[0])).toEqual(['006A00000000000AAA', '006B00000000000AAA'])
+  })
+
+  it('the dialog\'s "Delete" is disabled while the delete runs, and a failure keeps the record', async () => {
+    r.fetchOpportunity.mockResolvedValue(opportunity())
+    const deleting = later<unknown>()
+    r.deleteOpportunity.mockReturnValue(deleting.promise)
+    await open()
+    await button('Delete')!.trigger('click')
+    const confirm = () => document.querySelector<HTMLButtonElement>('[role="dialog"] .detail__danger')!
+    confirm().click()
+    confirm().click()
+    await flushPromises()
+    expect(confirm().disabled).toBe(true)
+    expect(r.deleteOpportunity).toHaveBeenCalledTimes(1)
+    deleting.reject(notFound)
+    await flushPromises()
+    expect(toasts.map((t) => t.kind)).toEqual(['error'])
+    expect(router.currentRoute.value.path).toBe('/detail-opportunity/006A00000000000AAA')
+  })
+
+  it('the close selector is disabled while a close is saved, and a failed close leaves the stage and resets the selector', async () => {
+    r.fetchOpportunity.mockResolvedValue(opportunity())
+    const saving = later<unknown>()
+    r.changeStage.mockReturnValue(saving.promise)
+    await open()
+    await button('Mark Stage as Complete')!.trigger('click')
+    const select = wrapper!.find('select')
+    await select.setValue('Closed Won')
+    expect(select.attributes('disabled')).toBeDefined()
+    saving.reject({ isAxiosError: true, response: { status: 400, data: { body: { message: 'StageName is locked.' } } } })
+    await flushPromises()
+    expect(toasts.map((t) => [t.title, t.message])).toEqual([['Error', 'StageName is locked.']])
+    expect((select.element as HTMLSelectElement).value).toBe('')
+    expect(select.attributes('disabled')).toBeUndefined()
+    expect(wrapper!.text()).toContain('Stage : Approved')
+    expect(r.changeStage).toHaveBeenCalledWith('006A00000000000AAA', { StageName: 'Closed Won', Loss_Reason__c: '' })
+  })
+
+  it('a failed close without an answer says "Update Error"', async () => {
+    r.fetchOpportunity.mockResolvedValue(opportunity())
+    r.changeStage.mockRejectedValue(new Error('Network Error'))
+    await open()
+    await button('Mark Stage as Complete')!.trigger('click')
+    await wrapper!.find('select').setValue('Closed Won')
+    await flushPromises()
+    expect(toasts.map((t) => t.message)).toEqual(['Update Error'])
+  })
+})
