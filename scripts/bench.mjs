@@ -13,3 +13,4 @@ if (existsSync('bench/service.ts')) run('npx', ['tsx', 'bench/service.ts', ...pr
 if (existsSync('bench/first-screen.mjs')) run('node', ['bench/first-screen.mjs'])
 if (existsSync('bench/swipe-trace.mjs')) run('node', ['bench/swipe-trace.mjs'])
 if (existsSync('bench/shared-pieces.ts')) run('npx', ['tsx', 'bench/shared-pieces.ts'])
+if (existsSync('bench/detail.mjs')) run('node', ['bench/detail.mjs'])
