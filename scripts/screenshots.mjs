@@ -1,4 +1,4 @@
-// Screenshots of the login screen, the home screen and the side menu at phone size, for the README.
+// Screenshots of the login screen, the home screen, the side menu and the Opportunity detail at phone size, for the README.
 // Starts the Sales service on a free port with a fresh database (as the browser tests do) and drives
 // Debian's Chromium. Run after a build: `npm run screenshots`.
 import { spawn, execFileSync } from 'node:child_process'
@@ -100,7 +100,31 @@ try {
   await page.getByRole('navigation', { name: 'Main menu' }).waitFor()
   await settled(page)
   await page.screenshot({ path: join(OUT, 'side-menu.png') })
-  console.log(`Saved ${OUT}/login.png, home.png and side-menu.png`)
+  await page.keyboard.press('Escape')
+
+  // The detail of a record waiting in "Approved", its Relate tab, and the stage path's close for a loss.
+  const auth = await (await fetch(`${base}/v1/oauth/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: USER, password: PASSWORD }),
+  })).json()
+  const soql = encodeURIComponent("SELECT Id FROM Opportunity WHERE StageName = 'Approved' ORDER BY CreatedDate LIMIT 1")
+  const found = await (await fetch(`${base}/v1/service/query?s=${soql}`, { headers: { Authorization: auth.body.access_token } })).json()
+  await page.evaluate((hash) => (window.location.hash = hash), `#/detail-opportunity/${found.body.records[0].Id}`)
+  await page.getByRole('button', { name: 'Mark Stage as Complete' }).waitFor()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'detail.png') })
+  await page.getByRole('tab', { name: 'Relate' }).click()
+  await page.getByText('Actitvity History').waitFor()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'detail-relate.png') })
+  await page.getByRole('tab', { name: 'Detail' }).click()
+  await page.getByRole('button', { name: 'Mark Stage as Complete' }).click()
+  await page.getByRole('combobox', { name: 'Select Stage' }).selectOption('Closed Lost')
+  await page.getByPlaceholder('Reason').fill('Giá cao hơn đối thủ')
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'stage-path.png') })
+  console.log(`Saved ${OUT}/login.png, home.png, side-menu.png, detail.png, detail-relate.png and stage-path.png`)
 } catch (err) {
   console.error(err)
   process.exitCode = 1
