@@ -21,8 +21,12 @@ function member(ref: unknown, name: string): string {
   return ref && typeof ref === 'object' ? text((ref as Record<string, unknown>)[name]) : ''
 }
 
-/** An amount with its unit whatever its size or sign (-1,500đ, 50đ), cut to whole units; 0đ when none. */
+/**
+ * An amount with its unit whatever its size or sign (-1,500đ, 50đ), cut to whole units; 0đ for an empty amount,
+ * nothing while there is no record to show.
+ */
 export function amountText(v: unknown, unit = MONEY_UNIT): string {
+  if (v === undefined) return ''
   const n = integerOf(v)
   return (n === undefined ? '0' : grouped(n)) + unit
 }
