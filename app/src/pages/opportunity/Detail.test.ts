@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Opportunity } from '@contract/opportunity'
 import { viewMixin } from '@/core/mixin'
-import { toasts } from '@/core/toast'
+import { install as installToasts, toasts } from '@/kit/toast'
 import Detail from './Detail.vue'
 import * as requests from './requests'
 
@@ -65,6 +65,7 @@ async function open(id = '006A00000000000AAA') {
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)
 
 beforeEach(() => {
+  installToasts()
   toasts.splice(0)
   for (const fn of Object.values(r)) fn.mockReset()
   r.countNotes.mockResolvedValue(1)
