@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './fixtures'
-import { api } from './records'
+import { api, toast } from './records'
 
 const DETAIL_LABELS = [
   'Opportunity Owner', 'Opportunity Name', 'MVV', 'Account Name', 'Type', 'Amount', 'Expected Revenue', 'Business Unit',
@@ -101,7 +101,7 @@ test('"Cancel" keeps the record; "Delete" removes it, says "Success" and goes ba
   page.on('request', (r) => r.method() === 'DELETE' && deletes.push(r.url()))
   await actions.getByRole('button', { name: 'Delete' }).click()
   await dialog.getByRole('button', { name: 'Delete' }).click()
-  await expect(page.getByRole('status').filter({ hasText: 'Success' })).toBeVisible()
+  await expect(toast(page, 'Success', 'Success')).toBeVisible()
   await expect(page).toHaveURL(/#\/home$/)
   expect(deletes).toEqual([expect.stringMatching(new RegExp(`/v1/opportunity/${id}$`))])
   expect((await a.get(`opportunity/${id}`)).status).toBe(404)
@@ -111,7 +111,7 @@ test('an unknown record shows the error and leaves Delete, Edit and the stage ac
   const requests: string[] = []
   page.on('request', (r) => r.url().includes('/v1/') && requests.push(`${r.method()} ${new URL(r.url()).pathname}`))
   await signIn(page, undefined, '/#/detail-opportunity/0065g00000ZZZZZAAA')
-  await expect(page.getByRole('alert').filter({ hasText: 'Error' })).toBeVisible()
+  await expect(toast(page, 'Error', 'The Opportunity was not found.')).toBeVisible()
   const actions = page.getByRole('navigation', { name: 'Record actions' })
   await expect(actions.getByRole('button', { name: 'Delete' })).toBeDisabled()
   await expect(actions.getByRole('button', { name: 'Edit' })).toBeDisabled()

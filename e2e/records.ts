@@ -1,5 +1,5 @@
 // Records for the browser tests, made and read through the Sales service as the signed-in user.
-import { expect, type APIRequestContext } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { LINH, apiToken } from './fixtures'
 
 export interface Api {
@@ -61,4 +61,10 @@ export async function seeded(a: Api, stage: string, fits: (statuses: string[]) =
     if (fits((await a.approvals(r.Id)).map((e) => e.StepStatus))) return r.Id
   }
   throw new Error(`No seeded ${stage} Opportunity fits`)
+}
+
+/** The toast with exactly this title and message (the sign-in's own "Success" toast may still be showing). */
+export function toast(page: Page, title: 'Success' | 'Error', message: string | RegExp) {
+  const text = typeof message === 'string' ? message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : message.source
+  return page.getByRole(title === 'Error' ? 'alert' : 'status').filter({ hasText: new RegExp(`^\\s*${title}\\s*${text}\\s*$`) })
 }

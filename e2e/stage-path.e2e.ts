@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { signIn } from './fixtures'
-import { api, seeded } from './records'
+import { api, seeded, toast } from './records'
 
 const STEPS = [
   'Recognizing Needs', 'Identify And Analyze Needs', 'Delivering Presentation/Solutions', 'Proposal/Price Quote',
@@ -89,7 +89,7 @@ test('"Submit" sends the record to approval with the comment, says "Success" and
   const dialog = page.getByRole('dialog', { name: 'Submit Approval' })
   await dialog.getByPlaceholder('Comment').fill('Giá đã chốt <b>ok</b>')
   await dialog.getByRole('button', { name: 'Save' }).click()
-  await expect(page.getByRole('status').filter({ hasText: 'Success' })).toBeVisible()
+  await expect(toast(page, 'Success', 'Success')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0)
   const entries = await a.approvals(id)
   expect(entries.map((e) => e.StepStatus)).toEqual(['Pending'])
@@ -107,7 +107,7 @@ test('"Mark Stage as Complete" then "Closed Won" closes the record as won', asyn
   await expect(closeSelector(page)).toHaveValue('')
   await expect(closeSelector(page).locator('option')).toHaveText(['Select an option', 'Closed Lost', 'Closed Won'])
   await closeSelector(page).selectOption('Closed Won')
-  await expect(page.getByRole('status').filter({ hasText: 'Update Success' })).toBeVisible()
+  await expect(toast(page, 'Success', 'Update Success')).toBeVisible()
   await expect(page.getByText('Stage : Closed Won', { exact: true })).toBeVisible()
   await expect(path(page).locator('[aria-current="step"]')).toHaveText(['Closed Won'])
   await expect(closeSelector(page)).toHaveCount(0)
@@ -129,7 +129,7 @@ test('"Closed Lost" asks for the reason, saves it, and shows it as "Reason Close
   await dialog.getByPlaceholder('Reason').fill('Giá cao hơn đối thủ')
   await expect(save).toBeEnabled()
   await save.click()
-  await expect(page.getByRole('status').filter({ hasText: 'Update Success' })).toBeVisible()
+  await expect(toast(page, 'Success', 'Update Success')).toBeVisible()
   await expect(dialog).toHaveCount(0)
   await expect(path(page).locator('[aria-current="step"]')).toHaveText(['Closed Lost'])
   const reason = page.locator('.detail__field').filter({ hasText: 'Reason Close Lost' }).getByRole('definition')
@@ -149,7 +149,7 @@ test('dismissing the lost dialog resets the selector, and a later "Closed Won" s
   await expect(page.getByRole('dialog', { name: 'Closed Lost' })).toBeHidden()
   await expect(closeSelector(page)).toHaveValue('')
   await closeSelector(page).selectOption('Closed Won')
-  await expect(page.getByRole('status').filter({ hasText: 'Update Success' })).toBeVisible()
+  await expect(toast(page, 'Success', 'Update Success')).toBeVisible()
   expect(sent.map((r) => r.postDataJSON())).toEqual([{ StageName: 'Closed Won', Loss_Reason__c: '' }])
 })
 
@@ -161,7 +161,7 @@ test('a close the service refuses shows its message and leaves the stage as it w
   // the record goes away behind the screen's back
   await a.remove(id)
   await closeSelector(page).selectOption('Closed Won')
-  await expect(page.getByRole('alert').filter({ hasText: 'The Opportunity was not found' })).toBeVisible()
+  await expect(toast(page, 'Error', 'The Opportunity was not found.')).toBeVisible()
   await expect(page.getByText('Stage : Approved', { exact: true })).toBeVisible()
   await expect(path(page).locator('[aria-current="step"]')).toHaveText(['Approved'])
   await expect(closeSelector(page)).toHaveValue('')
