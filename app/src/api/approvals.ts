@@ -31,6 +31,7 @@ export function approvalSubmission({ opportunityId, ownerId, lastName, firstName
         comments: `Submitter: ${submitter} : ${comment}`,
         contextActorId: ownerId,
         processDefinitionNameOrId: 'ApprovalOpp',
+        skipEntryCriteria: true,
       },
     ],
   }

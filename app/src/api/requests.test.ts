@@ -139,7 +139,11 @@ describe('approval submission', () => {
     ['Nguyen', null, 'Submitter: Nguyen  : please'],
   ])('names the submitter %s %s', (lastName, firstName, comments) => {
     expect(approvalSubmission({ opportunityId: OPP, ownerId: OPP2, lastName, firstName, comment: 'please' })).toEqual({
-      requests: [{ actionType: 'Submit', contextId: OPP, nextApproverIds: [], comments, contextActorId: OPP2, processDefinitionNameOrId: 'ApprovalOpp' }],
+      requests: [{ actionType: 'Submit', contextId: OPP, nextApproverIds: [], comments, contextActorId: OPP2, processDefinitionNameOrId: 'ApprovalOpp', skipEntryCriteria: true }],
     })
+    // the members in the order of a Process Approvals request
+    expect(Object.keys(approvalSubmission({ opportunityId: OPP, ownerId: OPP2, lastName, firstName, comment: '' }).requests[0]!)).toEqual([
+      'actionType', 'contextId', 'nextApproverIds', 'comments', 'contextActorId', 'processDefinitionNameOrId', 'skipEntryCriteria',
+    ])
   })
 })

@@ -44,4 +44,17 @@ describe('latest-answer guard', () => {
     expect(await pending).toEqual({ fresh: false })
     expect(await guard.run(() => Promise.resolve(2))).toEqual({ fresh: true, value: 2 })
   })
+
+  it('keeps a turn of several requests current until the next turn or a reset', () => {
+    const guard = latestGuard()
+    const first = guard.begin()
+    expect([first(), first()]).toEqual([true, true])
+    const second = guard.begin()
+    expect([first(), second()]).toEqual([false, true])
+    void guard.run(() => Promise.resolve(0))
+    expect(second()).toBe(false)
+    const third = guard.begin()
+    guard.reset()
+    expect(third()).toBe(false)
+  })
 })

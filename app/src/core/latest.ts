@@ -4,12 +4,16 @@
 //   const found = await this.lookup.run(() => fetchUser(id))
 //   if (!found.fresh) return           // a newer request was sent meanwhile (or the guard was reset)
 //   this.manager = found.value
+//   const live = this.guard.begin()    // several requests sent together (a screen's opening): one turn for all
+//   fetchRecord(id).then((r) => { if (live()) this.record = r })
 
 export type Fresh<T> = { fresh: true; value: T } | { fresh: false }
 
 export interface LatestGuard {
   /** Sends the request; resolves with its answer, or `{ fresh: false }` once a newer one was started or reset. */
   run<T>(request: () => Promise<T>): Promise<Fresh<T>>
+  /** Starts a turn for requests sent together; the check stays true until a newer turn begins or a reset. */
+  begin(): () => boolean
   /** Drops whatever is in flight (the screen is reset or left). */
   reset(): void
 }
@@ -27,6 +31,10 @@ export function latestGuard(): LatestGuard {
         if (mine !== turn) return { fresh: false }
         throw err
       }
+    },
+    begin() {
+      const mine = ++turn
+      return () => mine === turn
     },
     reset() {
       turn += 1

@@ -6,20 +6,32 @@ import type { Opportunity } from '@contract/opportunity'
 import { viewMixin } from '@/core/mixin'
 import { install as installToasts, toasts } from '@/kit/toast'
 import Detail from './Detail.vue'
-import * as requests from './requests'
+import * as approvals from '@/api/approvals'
+import * as documents from '@/api/documents'
+import * as notes from '@/api/notes'
+import * as opportunities from '@/api/opportunity'
+import * as tasks from '@/api/tasks'
+import { HttpFailure } from '@/core/http'
 
-vi.mock('./requests', () => ({
-  fetchOpportunity: vi.fn(),
-  countNotes: vi.fn(),
-  countDocuments: vi.fn(),
-  countTasks: vi.fn(),
-  fetchApprovals: vi.fn(),
-  submitApproval: vi.fn(),
-  changeStage: vi.fn(),
-  deleteOpportunity: vi.fn(),
-}))
+vi.mock('@/api/opportunity', () => ({ fetchOpportunity: vi.fn(), changeStage: vi.fn(), deleteOpportunity: vi.fn() }))
+vi.mock('@/api/notes', () => ({ countNotes: vi.fn() }))
+vi.mock('@/api/documents', () => ({ countDocuments: vi.fn() }))
+vi.mock('@/api/tasks', () => ({ countTasks: vi.fn() }))
+vi.mock('@/api/approvals', async (actual) => ({ ...(await actual<typeof import('@/api/approvals')>()), fetchApprovalHistory: vi.fn(), submitApproval: vi.fn() }))
 
-const r = vi.mocked(requests)
+const r = {
+  ...vi.mocked(opportunities),
+  ...vi.mocked(notes),
+  ...vi.mocked(documents),
+  ...vi.mocked(tasks),
+  fetchApprovalHistory: vi.mocked(approvals.fetchApprovalHistory),
+  submitApproval: vi.mocked(approvals.submitApproval),
+}
+const MOCKS = [r.fetchOpportunity, r.changeStage, r.deleteOpportunity, r.countNotes, r.countDocuments, r.countTasks, r.fetchApprovalHistory, r.submitApproval]
+
+/** A failure as the service client gives it: the status and the answer's envelope. */
+const failure = (status: number, message: string) =>
+  new HttpFailure(`Request failed with status ${status}`, { response: { status, data: { code: status, message: 'Error', body: { message }, data: null } } as never })
 
 const opportunity = (over: Partial<Opportunity> = {}) =>
   ({
@@ -41,7 +53,7 @@ function later<T>() {
   return { promise, resolve, reject }
 }
 
-const notFound = { isAxiosError: true, response: { status: 404, data: { code: 404, message: 'Error', body: { message: 'The Opportunity was not found.' } } } }
+const notFound = failure(404, 'The Opportunity was not found.')
 
 let wrapper: VueWrapper | null = null
 let router: Router
@@ -67,11 +79,11 @@ const button = (text: string) => wrapper!.findAll('button').find((b) => b.text()
 beforeEach(() => {
   installToasts()
   toasts.splice(0)
-  for (const fn of Object.values(r)) fn.mockReset()
+  for (const fn of MOCKS) fn.mockReset()
   r.countNotes.mockResolvedValue(1)
   r.countDocuments.mockResolvedValue(2)
   r.countTasks.mockImplementation((_id, isClose) => Promise.resolve(isClose ? 4 : 3))
-  r.fetchApprovals.mockResolvedValue([])
+  r.fetchApprovalHistory.mockResolvedValue([])
 })
 
 afterEach(() => {
@@ -108,7 +120,7 @@ describe('opportunity detail, when things go wrong', () => {
     const first = later<Opportunity>()
     const firstApprovals = later<[]>()
     r.fetchOpportunity.mockReturnValueOnce(first.promise).mockResolvedValueOnce(opportunity({ Id: '006B00000000000AAA', Name: 'Opportunity B', StageName: 'Recognizing Needs' }))
-    r.fetchApprovals.mockReturnValueOnce(firstApprovals.promise).mockResolvedValueOnce([])
+    r.fetchApprovalHistory.mockReturnValueOnce(firstApprovals.promise).mockResolvedValueOnce([])
     r.countNotes.mockReturnValueOnce(new Promise(() => undefined)).mockResolvedValue(5)
     await open()
     await router.push('/detail-opportunity/006B00000000000AAA')
@@ -148,7 +160,7 @@ describe('opportunity detail, when things go wrong', () => {
     const select = wrapper!.find('select')
     await select.setValue('Closed Won')
     expect(select.attributes('disabled')).toBeDefined()
-    saving.reject({ isAxiosError: true, response: { status: 400, data: { body: { message: 'StageName is locked.' } } } })
+    saving.reject(failure(400, 'StageName is locked.'))
     await flushPromises()
     expect(toasts.map((t) => [t.title, t.message])).toEqual([['Error', 'StageName is locked.']])
     expect((select.element as HTMLSelectElement).value).toBe('')

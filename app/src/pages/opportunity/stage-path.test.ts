@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  approvalBody,
   canSaveReason,
   controls,
   isChosen,
@@ -8,7 +7,6 @@ import {
   offersSubmit,
   stageChangeBody,
   stepLabels,
-  stepsPerView,
 } from './stage-path'
 
 const entry = (StepStatus: string) => ({ StepStatus })
@@ -66,29 +64,6 @@ describe('stage path', () => {
   })
 
   it.each([
-    [{ last_name: 'Nguyen', first_name: 'Linh' }, 'Please approve', 'Submitter: Nguyen Linh : Please approve'],
-    [{ last_name: 'Nguyen', first_name: '' }, 'x', 'Submitter: Nguyen  : x'],
-    [{ last_name: null, first_name: 'Linh' }, 'x', 'Submitter:  Linh : x'],
-    [null, '', 'Submitter:   : '],
-  ])('the submission of %j with comment "%s" reads "%s"', (user, comment, text) => {
-    const body = approvalBody('006000000000000001', '005000000000000009', user, comment)
-    expect(body).toEqual({
-      requests: [
-        {
-          actionType: 'Submit',
-          contextId: '006000000000000001',
-          nextApproverIds: [],
-          comments: text,
-          contextActorId: '005000000000000009',
-          processDefinitionNameOrId: 'ApprovalOpp',
-          skipEntryCriteria: true,
-        },
-      ],
-    })
-    expect(Object.keys(body.requests[0]!)).toEqual(['actionType', 'contextId', 'nextApproverIds', 'comments', 'contextActorId', 'processDefinitionNameOrId', 'skipEntryCriteria'])
-  })
-
-  it.each([
     ['Closed Won', 'typed before', ''],
     ['Closed Lost', 'Price too high', 'Price too high'],
     ['Closed Lost', '', ''],
@@ -103,16 +78,5 @@ describe('stage path', () => {
     ['Price', true],
   ])('the lost dialog saves with reason %j: %s', (reason, ok) => {
     expect(canSaveReason(reason)).toBe(ok)
-  })
-
-  it.each([
-    [390, 1],
-    [479, 1],
-    [480, 2],
-    [599, 2],
-    [600, 3],
-    [1024, 3],
-  ])('a %i px wide screen shows %i steps at once', (width, n) => {
-    expect(stepsPerView(width)).toBe(n)
   })
 })

@@ -1,13 +1,10 @@
 // The stage path's decisions: which step is current or chosen, which controls show, and the bodies it sends.
-import type { ApprovalSubmit } from '@contract/approval'
-
 export const CLOSED = 'Closed'
 export const CLOSED_WON = 'Closed Won'
 export const CLOSED_LOST = 'Closed Lost'
 export const APPROVED = 'Approved'
 export const REJECTED = 'Rejected'
 export const NEGOTIATION = 'Negotiation/Review'
-export const APPROVAL_PROCESS = 'ApprovalOpp'
 
 /** The seven steps in their order; the last stands for both closed stages. */
 export const STEPS: readonly string[] = [
@@ -70,31 +67,6 @@ export function offersSubmit(stageName: string | null | undefined, entries: Read
   return stageName === REJECTED && entries[0]?.StepStatus === REJECTED
 }
 
-export interface Submitter {
-  first_name?: string | null
-  last_name?: string | null
-}
-
-export function approvalComments(user: Submitter | null | undefined, comment: string): string {
-  return `Submitter: ${user?.last_name ?? ''} ${user?.first_name ?? ''} : ${comment}`
-}
-
-export function approvalBody(id: string, ownerId: string | null | undefined, user: Submitter | null | undefined, comment: string): ApprovalSubmit {
-  return {
-    requests: [
-      {
-        actionType: 'Submit',
-        contextId: id,
-        nextApproverIds: [],
-        comments: approvalComments(user, comment),
-        contextActorId: ownerId ?? null,
-        processDefinitionNameOrId: APPROVAL_PROCESS,
-        skipEntryCriteria: true,
-      },
-    ],
-  }
-}
-
 export interface StageChange {
   StageName: string
   Loss_Reason__c: string
@@ -108,11 +80,4 @@ export function stageChangeBody(stage: string, lossReason: string): StageChange 
 /** The lost dialog's "Save": a reason of blanks counts as typed, as everywhere else in the app. */
 export function canSaveReason(reason: string | null | undefined): boolean {
   return typeof reason === 'string' && reason !== ''
-}
-
-/** How many steps the strip shows at once for a screen width. */
-export function stepsPerView(width: number): number {
-  if (width >= 600) return 3
-  if (width >= 480) return 2
-  return 1
 }
