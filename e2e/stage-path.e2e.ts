@@ -113,8 +113,9 @@ test('"Mark Stage as Complete" then "Closed Won" closes the record as won', asyn
   await expect(closeSelector(page)).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'Mark Stage as Complete' })).toHaveCount(0)
   await expect(page.getByText(/ \* Closed Won$/)).toBeVisible()
-  expect(sent.map((r) => [r.method(), r.postDataJSON()])).toEqual([['PATCH', { StageName: 'Closed Won', Loss_Reason__c: '' }]])
-  expect((await a.get<{ StageName: string }>(`opportunity/${id}`)).body.StageName).toBe('Closed Won')
+  expect(sent.map((r) => r.method())).toEqual(['PATCH'])
+  const saved = (await a.get<{ StageName: string; Loss_Reason__c: string | null }>(`opportunity/${id}`)).body
+  expect([saved.StageName, saved.Loss_Reason__c]).toEqual(['Closed Won', null])
 })
 
 test('"Closed Lost" asks for the reason, saves it, and shows it as "Reason Close Lost"', async ({ page, request }) => {
@@ -139,7 +140,8 @@ test('"Closed Lost" asks for the reason, saves it, and shows it as "Reason Close
 })
 
 test('dismissing the lost dialog resets the selector, and a later "Closed Won" sends no reason', async ({ page, request }) => {
-  const id = await (await api(request)).create({ StageName: 'Approved' })
+  const a = await api(request)
+  const id = await a.create({ StageName: 'Approved' })
   await open(page, id)
   const sent = writes(page)
   await page.getByRole('button', { name: 'Mark Stage as Complete' }).click()
@@ -150,7 +152,10 @@ test('dismissing the lost dialog resets the selector, and a later "Closed Won" s
   await expect(closeSelector(page)).toHaveValue('')
   await closeSelector(page).selectOption('Closed Won')
   await expect(toast(page, 'Success', 'Update Success')).toBeVisible()
-  expect(sent.map((r) => r.postDataJSON())).toEqual([{ StageName: 'Closed Won', Loss_Reason__c: '' }])
+  expect(sent.map((r) => r.method())).toEqual(['PATCH'])
+  // a reason sent with the won close would have been stored
+  const saved = (await a.get<{ StageName: string; Loss_Reason__c: string | null }>(`opportunity/${id}`)).body
+  expect([saved.StageName, saved.Loss_Reason__c]).toEqual(['Closed Won', null])
 })
 
 test('a close the service refuses shows its message and leaves the stage as it was', async ({ page, request }) => {
