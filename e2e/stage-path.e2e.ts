@@ -172,3 +172,16 @@ test('a close the service refuses shows its message and leaves the stage as it w
   await expect(closeSelector(page)).toHaveValue('')
   await expect(closeSelector(page)).toBeEnabled()
 })
+
+for (const [width, shown] of [[390, 1], [480, 2], [600, 3]] as const) {
+  test(`at ${width} px the strip shows ${shown} step${shown > 1 ? 's' : ''} at a time, the current one among them`, async ({ page, request }) => {
+    const id = await (await api(request)).create({ StageName: 'Negotiation/Review' })
+    await page.setViewportSize({ width, height: 844 })
+    await open(page, id)
+    const strip = await steps(page).boundingBox()
+    const boxes = await steps(page).getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width })))
+    const inView = boxes.filter((b) => b.x >= strip!.x - 1 && b.x + b.width <= strip!.x + strip!.width + 1)
+    expect(inView).toHaveLength(shown)
+    await expect(step(page, 'Negotiation/Review')).toBeInViewport({ ratio: 0.95 })
+  })
+}
