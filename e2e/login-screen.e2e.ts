@@ -98,7 +98,7 @@ test('after the service refuses the token, the app starts signed out instead of 
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await expect(page.getByRole('heading', { name: 'Opportunities' })).toBeVisible()
   // the session ends on the service side (expired, signed out elsewhere)
-  const sent = await page.evaluate(tokenOfPage)
+  const sent = (await page.evaluate(tokenOfPage)) ?? ''
   const out = await request.post('/v1/oauth/logout', { headers: { authorization: sent } })
   expect(out.ok()).toBe(true)
   await page.reload()

@@ -1,4 +1,5 @@
-// Screenshots of the login screen, the home screen, the side menu and the Opportunity detail at phone size, for the README.
+// Screenshots of the login screen (with its domain menu and add-domain dialog), the home screen, the side menu and
+// the Opportunity detail at phone size, for the README.
 // Starts the Sales service on a free port with a fresh database (as the browser tests do) and drives
 // Debian's Chromium. Run after a build: `npm run screenshots`.
 import { spawn, execFileSync } from 'node:child_process'
@@ -86,6 +87,19 @@ try {
   await settled(page)
   await page.screenshot({ path: join(OUT, 'login.png') })
 
+  await page.getByRole('button', { name: 'Option' }).click()
+  await page.getByRole('menu', { name: 'Org domain' }).waitFor()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'login-domains.png') })
+  await page.getByRole('menuitem', { name: 'Add domain' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Add domain' })
+  await dialog.waitFor()
+  await dialog.getByLabel('Name', { exact: true }).fill('Acme')
+  await dialog.getByLabel('Url', { exact: true }).fill('acme')
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'add-domain.png') })
+  await page.keyboard.press('Escape')
+
   await page.getByPlaceholder('Username').fill(USER)
   await page.getByPlaceholder('Password').fill(PASSWORD)
   await page.getByRole('button', { name: 'Login', exact: true }).click()
@@ -124,7 +138,7 @@ try {
   await page.getByPlaceholder('Reason').fill('Giá cao hơn đối thủ')
   await settled(page)
   await page.screenshot({ path: join(OUT, 'stage-path.png') })
-  console.log(`Saved ${OUT}/login.png, home.png, side-menu.png, detail.png, detail-relate.png and stage-path.png`)
+  console.log(`Saved ${OUT}/login.png, login-domains.png, add-domain.png, home.png, side-menu.png, detail.png, detail-relate.png and stage-path.png`)
 } catch (err) {
   console.error(err)
   process.exitCode = 1
