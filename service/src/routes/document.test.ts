@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
 import { call, DOC, fingerprint, useService, OPP } from '../test/attached-service'
-import { isWebLink } from './document'
+import { isWebLink } from '@contract/document'
 
 let app: FastifyInstance
 let db: Db

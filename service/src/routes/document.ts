@@ -1,22 +1,11 @@
 // Documents of Opportunities: named links to files.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CountBodySchema, IdParamsSchema, ListBodySchema, PageQuerySchema, WriteResultSchema } from '@contract/common'
-import { DocumentSchema, SaveDocumentSchema, type SaveDocument } from '@contract/document'
+import { DocumentSchema, SaveDocumentSchema, isWebLink, type SaveDocument } from '@contract/document'
 import { answers, badInput, created, notFound, ok } from '../errors'
 import { createOpportunityAccess } from '../org/attached'
 import { createDocumentRepo } from '../org/documents'
 import type { Viewer } from '../org/visibility'
-
-// An absolute web address: the app opens it, so no other scheme (javascript:, data:, file:) is stored.
-export function isWebLink(text: string): boolean {
-  if (!/^https?:\/\/[^\s/?#]+/i.test(text) || /\s/.test(text)) return false
-  try {
-    const url = new URL(text)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
-  } catch {
-    return false
-  }
-}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const documents = createDocumentRepo(app.db, app.now)
