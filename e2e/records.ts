@@ -6,6 +6,8 @@ export interface Api {
   get<T = unknown>(path: string): Promise<{ status: number; body: T }>
   create(fields?: Record<string, unknown>): Promise<string>
   query<T = Record<string, unknown>>(soql: string): Promise<T[]>
+  /** a write that must succeed; its answer's body */
+  send<T = unknown>(method: 'POST' | 'PATCH', path: string, data: unknown): Promise<T>
   approvals(id: string): Promise<{ StepStatus: string; Comments: string | null }[]>
   remove(id: string): Promise<void>
 }
@@ -29,6 +31,11 @@ export async function api(request: APIRequestContext, user: string = LINH): Prom
   return {
     get,
     query,
+    async send(method, path, data) {
+      const res = await request.fetch(`/v1/${path}`, { method, headers, data })
+      expect(res.ok(), `${method} ${path}: ${await res.text()}`).toBe(true)
+      return (await res.json()).body
+    },
     async create(fields = {}) {
       const body = {
         Name: `E2E detail ${Date.now()} ${++made}`,

@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test'
+import { LINH, signIn } from './fixtures'
+import { api, newOpportunity, unique } from './records'
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+const editor = (page: Page) => page.getByRole('textbox', { name: 'Note content' })
+
+test('a new note keeps its text through the related picker, is linked to both Opportunities and keeps its formatting when edited', async ({ page, request }) => {
+  const a = await api(request, LINH)
+  const nameA = unique('E2E Notes A')
+  const nameB = unique('E2E Notes B')
+  const oppA = await newOpportunity(a, nameA)
+  const oppB = await newOpportunity(a, nameB)
+
+  await signIn(page)
+  await page.goto(`/#/add-note-opportunity/${oppA}`)
+  await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible()
+  await expect(page.getByText('0 items, sorted by Last Modified')).toBeVisible()
+
+  await page.getByRole('button', { name: 'Add new note' }).click()
+  await expect(page.getByPlaceholder('Note name')).toBeFocused()
+  // blanks typed between words stay while typing
+  await page.getByPlaceholder('Note name').pressSequentially(' Kick-off call ')
+  await expect(page.getByPlaceholder('Note name')).toHaveValue(' Kick-off call ')
+  await editor(page).click()
+  await page.getByRole('button', { name: 'Bold' }).click()
+  await page.keyboard.type('Budget agreed')
+  await page.getByRole('button', { name: 'Bold' }).click()
+  await page.keyboard.type(' in principle')
+
+  await page.getByRole('button', { name: `1 relate record: ${nameA}, ` }).click()
+  await expect(page).toHaveURL(/#\/list-relate-opportunity$/)
+  await page.getByRole('button', { name: 'Find' }).click()
+  await page.getByPlaceholder('Search Opportunity').fill(nameB)
+  const row = page.getByRole('button', { name: nameB, exact: true })
+  await expect(row).toHaveCount(1)
+  await row.dblclick()
+  await expect(page).toHaveURL(/#\/list-relate-opportunity$/)
+  await expect(page.getByRole('button', { name: new RegExp(nameB) })).toHaveAttribute('aria-pressed', 'true')
+  await page.getByRole('button', { name: 'Done' }).dblclick()
+
+  // one step back, not two: the form again, with the typed text and both records
+  await expect(page).toHaveURL(new RegExp(`#/form-note-opportunity/${oppA}/0$`))
+  await expect(page.getByRole('button', { name: `2 relate record: ${nameA}, ${nameB}, ` })).toBeVisible()
+  await expect(page.getByPlaceholder('Note name')).toHaveValue(' Kick-off call ')
+  await expect(editor(page).locator('strong')).toHaveText('Budget agreed')
+
+  await page.getByRole('button', { name: 'Save' }).click()
+  await expect(toast(page, 'Create note success')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/add-note-opportunity/${oppA}$`))
+  await expect(page.getByText('1 item, sorted by Last Modified')).toBeVisible()
+  await expect(page.getByRole('button', { name: /Kick-off call/ })).toBeVisible()
+
+  // the same note is on the second Opportunity, sent trimmed
+  const notesB = await a.get<{ records: { Id: string; Title: string }[] }>(`content-note/list/${oppB}?limit=10&offset=0`)
+  expect(notesB.records.map((n) => n.Title)).toEqual(['Kick-off call'])
+  const noteId = notesB.records[0].Id
+  await page.goto(`/#/add-note-opportunity/${oppB}`)
+  await expect(page.getByRole('button', { name: /Kick-off call/ })).toBeVisible()
+
+  // opened again: the formatting is there, an edit adds a list and a link and keeps the bold text
+  await page.getByRole('button', { name: /Kick-off call/ }).click()
+  await expect(editor(page).locator('strong')).toHaveText('Budget agreed')
+  await editor(page).click()
+  await page.keyboard.press('ControlOrMeta+End')
+  await page.keyboard.press('Enter')
+  await page.getByRole('button', { name: 'Bullet list' }).click()
+  await page.keyboard.type('Send the quote ')
+  await page.getByRole('button', { name: 'Link' }).click()
+  await page.getByPlaceholder('Link address').fill('varnel.demo/quote')
+  await page.getByRole('button', { name: 'Apply' }).click()
+  await page.getByRole('button', { name: 'Save' }).click()
+  await expect(toast(page, 'Update note success')).toBeVisible()
+
+  const saved = await a.get<{ Content: string; Title: string }>(`content-note/${noteId}`)
+  expect(saved.Content).toContain('<strong>Budget agreed</strong>')
+  expect(saved.Content).toMatch(/<ul><li><p>Send the quote <a [^>]*href="https:\/\/varnel\.demo\/quote"/)
+  // the note form left: nothing of this note is kept for the next one
+  expect(await page.evaluate(() => localStorage.getItem('relateOpps'))).toBeNull()
+})
+
+test('Cancel drops the related list and the draft; the next note form starts from its own Opportunity', async ({ page, request }) => {
+  const a = await api(request, LINH)
+  const name = unique('E2E Notes C')
+  const opp = await newOpportunity(a, name)
+  await signIn(page)
+  await page.evaluate(() => localStorage.setItem('relateOpps', JSON.stringify([{ Id: '0065g0000000001AAA', Name: 'Left behind', uncheck: false }])))
+  await page.goto(`/#/form-note-opportunity/${opp}/0`)
+  await expect(page.getByRole('button', { name: `1 relate record: ${name}, ` })).toBeVisible()
+  await page.getByPlaceholder('Note name').fill('Typed then cancelled')
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  expect(await page.evaluate(() => localStorage.getItem('relateOpps'))).toBeNull()
+  await page.goto(`/#/form-note-opportunity/${opp}/0`)
+  await expect(page.getByPlaceholder('Note name')).toHaveValue('')
+})
+
+test('a note holding markup that would run shows it harmlessly', async ({ page, request }) => {
+  const a = await api(request, LINH)
+  const opp = await newOpportunity(a, unique('E2E Notes X'))
+  const title = '<img src=x onerror="window.__ran=1">'
+  await a.send('POST', `content-note/${opp}`, { Title: title, Content: '<p>before<img src=x onerror="window.__ran=2">after</p><script>window.__ran=3</script>' })
+  await signIn(page)
+  await page.goto(`/#/add-note-opportunity/${opp}`)
+  await expect(page.getByText(title, { exact: true })).toBeVisible()
+  await page.getByText(title, { exact: true }).click()
+  await expect(editor(page)).toContainText('beforeafter')
+  await expect(page.getByPlaceholder('Note name')).toHaveValue(title)
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+  await expect(editor(page).locator('img')).toHaveCount(0)
+})
+
+test('a note that cannot be loaded cannot be saved over', async ({ page, request }) => {
+  const a = await api(request, LINH)
+  const opp = await newOpportunity(a, unique('E2E Notes F'))
+  await signIn(page)
+  await page.route('**/v1/content-note/*', (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { code: 500, message: 'Server down', body: { message: 'Server down' } } }) : route.continue()))
+  await page.goto(`/#/form-note-opportunity/${opp}/069000000000000AAA`)
+  await expect(page.getByRole('alert').filter({ hasText: 'Server down' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
+})
