@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { viewMixin } from '@/core/mixin'
+import { toasts } from '@/core/toast'
+import { u } from '@/core/u'
+import type { TaskRecord } from '@contract/task'
+import TaskList from './TaskList.vue'
+
+const task = (Id: string, IsClosed: boolean): TaskRecord => ({
+  Id, Subject: `Task ${Id}`, ActivityDate: null, Status: IsClosed ? 'Completed' : 'Not Started', Priority: 'Normal',
+  IsClosed, WhatId: null, OwnerId: null, LastModifiedDate: '2026-12-01T00:00:00.000+0000',
+})
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.restoreAllMocks()
+})
+beforeEach(() => toasts.splice(0))
+
+async function list(rows: TaskRecord[]) {
+  const fetchPage = vi.fn(async () => rows.map((r) => ({ ...r })))
+  wrapper = mount(TaskList, { props: { title: 'Open Activities', icon: '/x.png', fetchPage }, global: { mixins: [viewMixin] } })
+  await flushPromises()
+  const box = (id: string) => wrapper!.findAll('[role="checkbox"]').find((b) => b.text().includes(`Task ${id}`))!
+  return { fetchPage, box }
+}
+
+function deferred() {
+  let resolve!: (v: unknown) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+const state = (b: { attributes: (n: string) => string | undefined }) => [b.attributes('aria-checked'), b.attributes('aria-disabled')]
+const tick = (b: { find: (s: string) => { trigger: (e: string) => Promise<void> } }) => b.find('.van-checkbox__icon').trigger('click')
+
+describe('the task box', () => {
+  it('ticks at once, stays disabled while the change runs, then reloads from the first row', async () => {
+    const { fetchPage, box } = await list([task('T1', false)])
+    const sent = deferred()
+    const patch = vi.spyOn(u, 'patch').mockReturnValue(sent.promise as Promise<never>)
+    await tick(box('T1'))
+    expect(state(box('T1'))).toEqual(['true', 'true'])
+    await tick(box('T1'))
+    expect(patch).toHaveBeenCalledTimes(1)
+    expect(patch).toHaveBeenCalledWith('task/T1', { status: 'Completed' }, true)
+    sent.resolve({})
+    await flushPromises()
+    expect(toasts.map((t) => t.title)).toEqual(['Success'])
+    expect(fetchPage).toHaveBeenLastCalledWith(expect.objectContaining({ offset: 0 }))
+  })
+
+  it('puts the box back and shows the error when the change fails', async () => {
+    const { box } = await list([task('T1', false)])
+    vi.spyOn(u, 'patch').mockRejectedValue({ response: { data: { body: { message: 'Task is locked' } } }, isAxiosError: true })
+    await tick(box('T1'))
+    await flushPromises()
+    expect(state(box('T1'))).toEqual(['false', 'false'])
+    expect(toasts.map((t) => [t.title, t.message])).toEqual([['Error', 'Task is locked']])
+  })
+
+  it('never sends a change for a closed task', async () => {
+    const { box } = await list([task('T2', true)])
+    const patch = vi.spyOn(u, 'patch')
+    expect(state(box('T2'))).toEqual(['true', 'true'])
+    await tick(box('T2'))
+    await flushPromises()
+    expect(patch).not.toHaveBeenCalled()
+    expect(state(box('T2'))).toEqual(['true', 'true'])
+  })
+})
