@@ -51,12 +51,12 @@ test('a tick marks a task completed; a refused tick puts the box back; the task 
   await page.unroute('**/v1/task/*')
   const patches: string[] = []
   page.on('request', (r) => {
-    if (r.method() === 'PATCH') patches.push(r.postData() ?? '')
+    if (r.method() === 'PATCH') patches.push(new URL(r.url()).pathname)
   })
   await tick(box)
   await expect(page.getByRole('status').filter({ hasNotText: 'Login' }).filter({ hasText: 'Success' })).toBeVisible()
   await expect(page.getByText(itemsText(tasks.length - 1))).toBeVisible()
-  expect(patches).toEqual(['{"status":"Completed"}'])
+  expect(patches).toEqual([`/v1/task/${tasks[0].Id}`])
   expect((await openTasks(a, opp)).length).toBe(tasks.length - 1)
 
   await page.goto('/#/home')

@@ -22,7 +22,8 @@ export function countTasks(opportunityId: string, isClose: boolean): Promise<num
   return u.g(path`task/count/${opportunityId}?isClose=${isClose}`).then((env) => totalOf(env?.body))
 }
 
-export function completeTask(id: string): Promise<unknown> {
+/** `skipDedup` where the screen itself stops a second change (a retry right after a failure is not a repeat). */
+export function completeTask(id: string, skipDedup = false): Promise<unknown> {
   const body: PatchTask = { status: 'Completed' }
-  return u.patch(path`task/${id}`, body)
+  return u.patch(path`task/${id}`, body, skipDedup)
 }

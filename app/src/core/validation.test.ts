@@ -15,6 +15,12 @@ describe('field rules', () => {
     ['url: localhost', rules.url('u'), 'http://localhost:8080', true],
     ['url: no scheme', rules.url('u'), 'files.varnel.demo', false],
     ['url: a script', rules.url('u'), 'javascript:alert(1)', false],
+    ['web link: https, blanks around it', rules.webLink('w'), '  https://files.varnel.demo/p.pdf ', true],
+    ['web link: a host without a dot', rules.webLink('w'), 'http://intranet/p.pdf', true],
+    ['web link: a word', rules.webLink('w'), 'abc', false],
+    ['web link: ftp', rules.webLink('w'), 'ftp://files.varnel.demo/a', false],
+    ['web link: a data address', rules.webLink('w'), 'data:text/html,x', false],
+    ['web link: nothing', rules.webLink('w'), null, false],
   ])('%s passes: %s', (_name, rule, value, passes) => {
     expect(rule.validator(value)).toBe(passes)
   })

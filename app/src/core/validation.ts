@@ -1,6 +1,7 @@
 // Form validation: the rules required, minimum length, e-mail form and URL form, in the shape the
 // component kit's fields take ({ validator, message }). Installed as `$rules` on every component.
 import type { App } from 'vue'
+import { isWebLink } from '@contract/document'
 
 export interface FieldRule {
   validator: (value: unknown) => boolean
@@ -26,6 +27,8 @@ export const rules = {
   minLength: (min: number, message: string): FieldRule => ({ validator: (v) => textOf(v).length >= min, message }),
   email: (message: string): FieldRule => ({ validator: (v) => EMAIL_FORM.test(textOf(v)), message }),
   url: (message: string): FieldRule => ({ validator: isUrlForm, message }),
+  /** an absolute http or https address, as the service stores links: no other scheme, no relative address */
+  webLink: (message: string): FieldRule => ({ validator: (v) => isWebLink(textOf(v).trim()), message }),
 }
 
 export type FieldRules = Record<string, readonly FieldRule[]>

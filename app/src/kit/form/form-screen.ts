@@ -6,11 +6,12 @@
 //   methods: { save() { return this.submit(() => saveOpportunity(this.formId, body(this.record)), this.errors, Object.keys(RULES)) } }
 //   <FormBar :title="..." :busy="saving" :disabled="!canSave" @cancel="goBackView" @action="save" />
 //
-// Data      saving, ready (every load succeeded), loadFailed, touched (field -> true)
-// Computed  formId (the route's id), isCreate (id "0"), canSave (loaded, not failed, not saving)
+// Data      saving, saved (on the way back after a save), ready (every load succeeded), loadFailed, touched (field -> true)
+// Computed  formId (the route's id), isCreate (id "0"), canSave (loaded, not failed, not saving, not saved)
 // Methods   loadForm(loads): the loading flag stays on a failure, so a record never loaded is never saved over
-//           submit(save, errors?, fields?): touches the fields; with errors it stops and gives the first invalid
-//             one (to focus); else sets `saving` (cleared in finally), and on success goes one step back
+//           submit(save, errors?, fields?, failText?): touches the fields; with errors it stops and gives the first
+//             invalid one (to focus); else sets `saving` (cleared in finally), on failure shows the service's
+//             message (else failText, else the default text), and on success goes one step back
 //           touch(field), errorOf(errors, field), stateOf(errors, field): what a touched field shows
 import { defineComponent } from 'vue'
 import { errorText } from '@/core/client'
@@ -21,6 +22,8 @@ export const formScreen = defineComponent({
   data() {
     return {
       saving: false,
+      // a tap that arrives while the screen goes back after a save must not save a second time
+      saved: false,
       ready: false,
       loadFailed: false,
       touched: {} as Record<string, boolean>,
@@ -35,7 +38,7 @@ export const formScreen = defineComponent({
       return this.formId === '0'
     },
     canSave(): boolean {
-      return this.ready && !this.loadFailed && !this.saving
+      return this.ready && !this.loadFailed && !this.saving && !this.saved
     },
   },
   methods: {
@@ -65,7 +68,7 @@ export const formScreen = defineComponent({
       if (!this.touched[field]) return ''
       return errors[field] ? 'invalid' : 'valid'
     },
-    async submit(save: () => Promise<unknown>, errors: Record<string, string> = {}, fields: readonly string[] = []): Promise<SubmitResult> {
+    async submit(save: () => Promise<unknown>, errors: Record<string, string> = {}, fields: readonly string[] = [], failText?: string): Promise<SubmitResult> {
       if (!this.canSave) return { saved: false }
       this.touched = { ...this.touched, ...Object.fromEntries([...fields, ...Object.keys(errors)].map((f) => [f, true])) }
       const invalid = Object.keys(errors)
@@ -73,8 +76,9 @@ export const formScreen = defineComponent({
       this.saving = true
       try {
         await save()
+        this.saved = true
       } catch (err) {
-        this.showError(errorText(err))
+        this.showError(errorText(err) ?? failText)
         return { saved: false }
       } finally {
         this.saving = false

@@ -146,8 +146,11 @@ describe('form screen', () => {
     expect(save).toHaveBeenCalledTimes(1)
     saving.resolve()
     await flushPromises()
+    // a tap while the screen goes back saves nothing more
+    await action().trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/list'))
     expect(w.vm.saving).toBe(false)
+    expect(save).toHaveBeenCalledTimes(1)
   })
 
   it('stays on the form with its values after a failed save, and can save again', async () => {

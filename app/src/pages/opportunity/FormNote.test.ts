@@ -3,10 +3,12 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { viewMixin } from '@/core/mixin'
-import { toasts } from '@/core/toast'
+import { install as installToasts, toasts } from '@/kit/toast'
 import { u } from '@/core/u'
 import FormNote from './FormNote.vue'
 import { RELATE_KEY } from './related'
+
+installToasts()
 
 const A = 'A'.repeat(18)
 const B = 'B'.repeat(18)
@@ -91,8 +93,8 @@ describe('the note draft', () => {
     const post = vi.spyOn(u, 'p').mockResolvedValue({ code: 200, message: '', data: null, body: {} })
     await open(`/form-note-opportunity/${A}/0`)
     Object.assign(note(), { Title: '  Call back  ', Content: '<p>x</p>' })
-    await wrapper!.find('form').trigger('submit')
-    await wrapper!.find('form').trigger('submit')
+    await wrapper!.get('.form-bar__action').trigger('click')
+    await wrapper!.get('.form-bar__action').trigger('click')
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith(`content-note/${A},${B}`, { Title: 'Call back', Content: '<p>x</p>' })
@@ -100,12 +102,12 @@ describe('the note draft', () => {
   })
 
   it('shows the error and keeps Save off when the note cannot be loaded', async () => {
-    vi.mocked(u.g).mockRejectedValue({ response: { data: { body: { message: 'Note not found.' } } }, isAxiosError: true })
+    vi.mocked(u.g).mockRejectedValue({ body: { message: 'Note not found.' } })
     const patch = vi.spyOn(u, 'patch')
     await open(`/form-note-opportunity/${A}/${NOTE}`)
     expect(toasts.map((t) => [t.title, t.message])).toEqual([['Error', 'Note not found.']])
-    expect(wrapper!.find('button[type="submit"]').attributes('disabled')).toBeDefined()
-    await wrapper!.find('form').trigger('submit')
+    expect(wrapper!.get('.form-bar__action').attributes('disabled')).toBeDefined()
+    await wrapper!.get('.form-bar__action').trigger('click')
     expect(patch).not.toHaveBeenCalled()
   })
 })

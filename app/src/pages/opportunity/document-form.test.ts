@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { MSG_LINK, MSG_REQUIRED, documentBody, linkError, nameError } from './document-form'
+import { checkFields } from '@/core/validation'
+import { DOCUMENT_RULES, MSG_LINK, MSG_REQUIRED, documentBody } from './document-form'
 
 describe('the document form', () => {
   it.each([
-    ['https://files.varnel.demo/a.pdf', ''],
-    ['  http://10.0.0.1:8080/x  ', ''],
-    ['abc', MSG_LINK],
-    ['files.varnel.demo/a.pdf', MSG_LINK],
-    ['javascript:alert(1)', MSG_LINK],
-    ['ftp://files.varnel.demo/a', MSG_LINK],
-    ['', MSG_LINK],
-  ])('the link %j is refused with %j', (link, message) => {
-    expect(linkError(link)).toBe(message)
-  })
-
-  it.each([
-    ['', MSG_REQUIRED],
-    ['   ', MSG_REQUIRED],
-    ['Price list', ''],
-  ])('the name %j is refused with %j', (name, message) => {
-    expect(nameError(name)).toBe(message)
+    [{ Name: 'Price list', Link__c: 'https://files.varnel.demo/a.pdf' }, {}],
+    [{ Name: 'Price list', Link__c: '  http://10.0.0.1:8080/x  ' }, {}],
+    [{ Name: 'Price list', Link__c: 'abc' }, { Link__c: MSG_LINK }],
+    [{ Name: 'Price list', Link__c: 'files.varnel.demo/a.pdf' }, { Link__c: MSG_LINK }],
+    [{ Name: 'Price list', Link__c: 'javascript:alert(1)' }, { Link__c: MSG_LINK }],
+    [{ Name: '   ', Link__c: '' }, { Name: MSG_REQUIRED, Link__c: MSG_LINK }],
+  ])('%j is refused with %j', (doc, errors) => {
+    expect(checkFields(doc, DOCUMENT_RULES)).toEqual(errors)
   })
 
   it('sends both values trimmed, in order, with the Opportunity of the route', () => {

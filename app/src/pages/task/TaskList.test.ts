@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { viewMixin } from '@/core/mixin'
-import { toasts } from '@/core/toast'
+import { install as installToasts, toasts } from '@/kit/toast'
 import { u } from '@/core/u'
 import type { TaskRecord } from '@contract/task'
 import TaskList from './TaskList.vue'
+
+installToasts()
 
 const task = (Id: string, IsClosed: boolean): TaskRecord => ({
   Id, Subject: `Task ${Id}`, ActivityDate: null, Status: IsClosed ? 'Completed' : 'Not Started', Priority: 'Normal',
@@ -55,7 +57,7 @@ describe('the task box', () => {
 
   it('puts the box back and shows the error when the change fails', async () => {
     const { box } = await list([task('T1', false)])
-    vi.spyOn(u, 'patch').mockRejectedValue({ response: { data: { body: { message: 'Task is locked' } } }, isAxiosError: true })
+    vi.spyOn(u, 'patch').mockRejectedValue({ body: { message: 'Task is locked' } })
     await tick(box('T1'))
     await flushPromises()
     expect(state(box('T1'))).toEqual(['false', 'false'])

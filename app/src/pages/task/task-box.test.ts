@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxDisabled, historyMode, isCloseOf, onBoxChange, taskQuery } from './task-box'
+import { boxDisabled, historyMode, isCloseOf, onBoxChange } from './task-box'
 
 describe('task list queries', () => {
   it.each([
@@ -17,11 +17,11 @@ describe('task list queries', () => {
   })
 
   it.each([
-    ['all', 10, 0, 'limit=10&offset=0'],
-    ['open', 10, 20, 'limit=10&offset=20&isClose=false'],
-    ['closed', 10, 10, 'limit=10&offset=10&isClose=true'],
-  ] as const)('the %s filter at offset %i asks %s', (filter, limit, offset, query) => {
-    expect(taskQuery(limit, offset, isCloseOf(filter))).toBe(query)
+    ['all', undefined],
+    ['open', false],
+    ['closed', true],
+  ] as const)('the %s filter asks with isClose %s', (filter, isClose) => {
+    expect(isCloseOf(filter)).toBe(isClose)
   })
 })
 

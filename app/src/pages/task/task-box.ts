@@ -23,12 +23,6 @@ export function historyMode(isClose: unknown): boolean {
   return v === 'true' || v === true
 }
 
-/** The query of a task list page, keys in the order limit, offset, isClose. */
-export function taskQuery(limit: number, offset: number, isClose: boolean | undefined): string {
-  const base = `limit=${limit}&offset=${offset}`
-  return isClose === undefined ? base : `${base}&isClose=${isClose}`
-}
-
 export interface BoxRow {
   Id: string
   IsClosed: boolean
