@@ -103,7 +103,8 @@ describe('requests of the screens', () => {
     ['my closed tasks', () => fetchMyTasks(true, page), ['GET', 'task?limit=10&offset=20&isClose=true', undefined, false]],
     ['all my tasks', () => fetchMyTasks(undefined, page), ['GET', 'task?limit=10&offset=20', undefined, false]],
     ['a tasks count', () => countTasks(OPP, true), ['GET', `task/count/${OPP}?isClose=true`]],
-    ['a completed task', () => completeTask(OPP), ['PATCH', `task/${OPP}`, { status: 'Completed' }]],
+    ['a completed task', () => completeTask(OPP), ['PATCH', `task/${OPP}`, { status: 'Completed' }, false]],
+    ['a completed task, retried at once', () => completeTask(OPP, true), ['PATCH', `task/${OPP}`, { status: 'Completed' }, true]],
   ])('%s', async (_name, call, request) => {
     await call()
     expect(sent).toEqual([request])
