@@ -1,12 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { LINH, signIn } from './fixtures'
-import { api, newOpportunity, unique } from './records'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+import { api, toast } from './records'
 
 test('documents: a link that is not a web address is refused, a good one is created, edited and opens without an opener', async ({ page, request, baseURL }) => {
   const a = await api(request, LINH)
-  const opp = await newOpportunity(a, unique('E2E Documents'))
+  const opp = await a.create()
   const writes: string[] = []
   page.on('request', (r) => {
     if (/\/v1\/document/.test(r.url()) && r.method() !== 'GET') writes.push(`${r.method()} ${r.url()}`)
@@ -24,15 +22,15 @@ test('documents: a link that is not a web address is refused, a good one is crea
   await page.getByRole('button', { name: 'Save' }).click()
   await expect(page.getByText('This is a required field and format url.')).toBeVisible()
   expect(writes).toEqual([])
-  expect((await a.get<{ totalSize: number }>(`document/count/${opp}`)).totalSize).toBe(0)
+  expect((await a.get<{ totalSize: number }>(`document/count/${opp}`)).body.totalSize).toBe(0)
 
   const link = `${baseURL}/v1/health`
   await page.getByPlaceholder('Link').fill(`  ${link}  `)
   await expect(page.getByText('This is a required field and format url.')).toBeHidden()
   await page.getByRole('button', { name: 'Save' }).click()
-  await expect(toast(page, 'Create document success')).toBeVisible()
+  await expect(toast(page, 'Success', 'Create document success')).toBeVisible()
   await expect(page.getByText('1 item, sorted by Last Modified')).toBeVisible()
-  const stored = await a.get<{ records: { Id: string; Name: string; Link__c: string }[] }>(`document/list/${opp}?limit=10&offset=0`)
+  const stored = (await a.get<{ records: { Id: string; Name: string; Link__c: string }[] }>(`document/list/${opp}?limit=10&offset=0`)).body
   expect(stored.records).toMatchObject([{ Name: 'Price list', Link__c: link }])
 
   // the link opens in a new tab that cannot reach back into the app
@@ -52,15 +50,15 @@ test('documents: a link that is not a web address is refused, a good one is crea
   await page.getByPlaceholder('Document name').pressSequentially(' v2 ')
   await expect(page.getByPlaceholder('Document name')).toHaveValue('Price list v2 ')
   await page.getByRole('button', { name: 'Save' }).click()
-  await expect(toast(page, 'Update document success')).toBeVisible()
+  await expect(toast(page, 'Success', 'Update document success')).toBeVisible()
   await expect(page.getByRole('button', { name: /Price list v2/ })).toBeVisible()
-  const edited = await a.get<{ Name: string; Opportunity__c: string }>(`document/${stored.records[0].Id}`)
+  const edited = (await a.get<{ Name: string; Opportunity__c: string }>(`document/${stored.records[0].Id}`)).body
   expect(edited).toMatchObject({ Name: 'Price list v2', Opportunity__c: opp })
 })
 
 test('a document that cannot be loaded cannot be saved over', async ({ page, request }) => {
   const a = await api(request, LINH)
-  const opp = await newOpportunity(a, unique('E2E Documents F'))
+  const opp = await a.create()
   await signIn(page)
   await page.route('**/v1/document/*', (route) => route.abort())
   await page.goto(`/#/form-document-opportunity/${opp}/a005g0000000001AAA`)

@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
 import { LINH, signIn } from './fixtures'
-import { api, newOpportunity, unique } from './records'
+import { api, toast } from './records'
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
 const editor = (page: Page) => page.getByRole('textbox', { name: 'Note content' })
 
 test('a new note keeps its text through the related picker, is linked to both Opportunities and keeps its formatting when edited', async ({ page, request }) => {
   const a = await api(request, LINH)
   const nameA = unique('E2E Notes A')
   const nameB = unique('E2E Notes B')
-  const oppA = await newOpportunity(a, nameA)
-  const oppB = await newOpportunity(a, nameB)
+  const oppA = await a.create({ Name: nameA })
+  const oppB = await a.create({ Name: nameB })
 
   await signIn(page)
   await page.goto(`/#/add-note-opportunity/${oppA}`)
@@ -46,13 +46,13 @@ test('a new note keeps its text through the related picker, is linked to both Op
   await expect(editor(page).locator('strong')).toHaveText('Budget agreed')
 
   await page.getByRole('button', { name: 'Save' }).click()
-  await expect(toast(page, 'Create note success')).toBeVisible()
+  await expect(toast(page, 'Success', 'Create note success')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/add-note-opportunity/${oppA}$`))
   await expect(page.getByText('1 item, sorted by Last Modified')).toBeVisible()
   await expect(page.getByRole('button', { name: /Kick-off call/ })).toBeVisible()
 
   // the same note is on the second Opportunity, sent trimmed
-  const notesB = await a.get<{ records: { Id: string; Title: string }[] }>(`content-note/list/${oppB}?limit=10&offset=0`)
+  const notesB = (await a.get<{ records: { Id: string; Title: string }[] }>(`content-note/list/${oppB}?limit=10&offset=0`)).body
   expect(notesB.records.map((n) => n.Title)).toEqual(['Kick-off call'])
   const noteId = notesB.records[0].Id
   await page.goto(`/#/add-note-opportunity/${oppB}`)
@@ -70,9 +70,9 @@ test('a new note keeps its text through the related picker, is linked to both Op
   await page.getByPlaceholder('Link address').fill('varnel.demo/quote')
   await page.getByRole('button', { name: 'Apply' }).click()
   await page.getByRole('button', { name: 'Save' }).click()
-  await expect(toast(page, 'Update note success')).toBeVisible()
+  await expect(toast(page, 'Success', 'Update note success')).toBeVisible()
 
-  const saved = await a.get<{ Content: string; Title: string }>(`content-note/${noteId}`)
+  const saved = (await a.get<{ Content: string; Title: string }>(`content-note/${noteId}`)).body
   expect(saved.Content).toContain('<strong>Budget agreed</strong>')
   expect(saved.Content).toMatch(/<ul><li><p>Send the quote <a [^>]*href="https:\/\/varnel\.demo\/quote"/)
   // the note form left: nothing of this note is kept for the next one
@@ -82,7 +82,7 @@ test('a new note keeps its text through the related picker, is linked to both Op
 test('Cancel drops the related list and the draft; the next note form starts from its own Opportunity', async ({ page, request }) => {
   const a = await api(request, LINH)
   const name = unique('E2E Notes C')
-  const opp = await newOpportunity(a, name)
+  const opp = await a.create({ Name: name })
   await signIn(page)
   await page.evaluate(() => localStorage.setItem('relateOpps', JSON.stringify([{ Id: '0065g0000000001AAA', Name: 'Left behind', uncheck: false }])))
   await page.goto(`/#/form-note-opportunity/${opp}/0`)
@@ -96,7 +96,7 @@ test('Cancel drops the related list and the draft; the next note form starts fro
 
 test('a note holding markup that would run shows it harmlessly', async ({ page, request }) => {
   const a = await api(request, LINH)
-  const opp = await newOpportunity(a, unique('E2E Notes X'))
+  const opp = await a.create({ Name: unique('E2E Notes X') })
   const title = '<img src=x onerror="window.__ran=1">'
   await a.send('POST', `content-note/${opp}`, { Title: title, Content: '<p>before<img src=x onerror="window.__ran=2">after</p><script>window.__ran=3</script>' })
   await signIn(page)
@@ -111,7 +111,7 @@ test('a note holding markup that would run shows it harmlessly', async ({ page, 
 
 test('a note that cannot be loaded cannot be saved over', async ({ page, request }) => {
   const a = await api(request, LINH)
-  const opp = await newOpportunity(a, unique('E2E Notes F'))
+  const opp = await a.create({ Name: unique('E2E Notes F') })
   await signIn(page)
   await page.route('**/v1/content-note/*', (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { code: 500, message: 'Server down', body: { message: 'Server down' } } }) : route.continue()))
   await page.goto(`/#/form-note-opportunity/${opp}/069000000000000AAA`)

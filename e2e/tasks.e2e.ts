@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test'
 import { signIn } from './fixtures'
-import { api, soql, type Api } from './records'
+import { api, toast, type Api } from './records'
 
 // a user of the other unit, whose records the other browser tests leave alone
 const LAN = 'lan.le@varnel.demo'
@@ -12,13 +12,13 @@ interface Task {
   IsClosed: boolean
 }
 
-const openTasks = (a: Api, opp: string) => a.get<{ records: Task[] }>(`task/list/${opp}?limit=10&offset=0&isClose=false`).then((b) => b.records)
-const historyCount = (a: Api, opp: string) => a.get<{ totalSize: number }>(`task/count/${opp}?isClose=true`).then((b) => b.totalSize)
+const openTasks = (a: Api, opp: string) => a.get<{ records: Task[] }>(`task/list/${opp}?limit=10&offset=0&isClose=false`).then((r) => r.body.records)
+const historyCount = (a: Api, opp: string) => a.get<{ totalSize: number }>(`task/count/${opp}?isClose=true`).then((r) => r.body.totalSize)
 
 /** An open Opportunity with a few open tasks, one of them without a due date. */
 async function taskOpportunity(a: Api): Promise<{ opp: string; tasks: Task[] }> {
-  const opps = await a.get<{ records: { Id: string }[] }>(soql('SELECT Id, Name FROM Opportunity WHERE IsClosed = false ORDER BY Name DESC LIMIT 100'))
-  for (const { Id } of opps.records) {
+  const opps = await a.query<{ Id: string }>('SELECT Id, Name FROM Opportunity WHERE IsClosed = false ORDER BY Name DESC LIMIT 100')
+  for (const { Id } of opps) {
     const tasks = await openTasks(a, Id)
     if (tasks.length >= 2 && tasks.length < 10 && tasks.some((t) => t.ActivityDate === null)) return { opp: Id, tasks }
   }
@@ -43,7 +43,7 @@ test('a tick marks a task completed; a refused tick puts the box back; the task 
   await expect(box).toHaveAttribute('aria-checked', 'false')
   await page.route('**/v1/task/*', (route) => (route.request().method() === 'PATCH' ? route.abort() : route.continue()))
   await tick(box)
-  await expect(page.getByRole('alert').filter({ hasText: 'Error' })).toBeVisible()
+  await expect(page.getByRole('alert').filter({ hasText: /^\s*Error/ })).toBeVisible()
   await expect(box).toHaveAttribute('aria-checked', 'false')
   await expect(box).not.toBeDisabled()
   expect((await openTasks(a, opp)).length).toBe(tasks.length)
@@ -54,7 +54,7 @@ test('a tick marks a task completed; a refused tick puts the box back; the task 
     if (r.method() === 'PATCH') patches.push(new URL(r.url()).pathname)
   })
   await tick(box)
-  await expect(page.getByRole('status').filter({ hasNotText: 'Login' }).filter({ hasText: 'Success' })).toBeVisible()
+  await expect(toast(page, 'Success', 'Success')).toBeVisible()
   await expect(page.getByText(itemsText(tasks.length - 1))).toBeVisible()
   expect(patches).toEqual([`/v1/task/${tasks[0].Id}`])
   expect((await openTasks(a, opp)).length).toBe(tasks.length - 1)
