@@ -11,7 +11,9 @@ test('documents: a link that is not a web address is refused, a good one is crea
   })
 
   await signIn(page)
-  await page.goto(`/#/add-document-opportunity/${opp}`)
+  await page.goto(`/#/detail-opportunity/${opp}`)
+  await page.getByRole('tab', { name: 'Relate' }).click()
+  await page.getByRole('button', { name: /^Documents/ }).click()
   await expect(page.getByRole('heading', { name: 'Document' })).toBeVisible()
   await expect(page.getByText('0 items, sorted by Last Modified')).toBeVisible()
 

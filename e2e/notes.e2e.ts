@@ -13,7 +13,10 @@ test('a new note keeps its text through the related picker, is linked to both Op
   const oppB = await a.create({ Name: nameB })
 
   await signIn(page)
-  await page.goto(`/#/add-note-opportunity/${oppA}`)
+  await page.goto(`/#/detail-opportunity/${oppA}`)
+  await page.getByRole('tab', { name: 'Relate' }).click()
+  await page.getByRole('button', { name: /^Notes/ }).click()
+  await expect(page).toHaveURL(new RegExp(`#/add-note-opportunity/${oppA}$`))
   await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible()
   await expect(page.getByText('0 items, sorted by Last Modified')).toBeVisible()
 
