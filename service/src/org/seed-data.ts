@@ -77,3 +77,10 @@ export const NOTE_LINES = [
   'Liên hệ chị Hoa phòng mua hàng.', 'Follow up with the IT manager on integration.',
 ]
 export const DOCUMENT_NAMES = ['Hồ sơ dự thầu', 'Technical proposal', 'Báo giá', 'Contract draft', 'Biên bản nghiệm thu', 'Solution architecture', 'Hợp đồng nguyên tắc', 'Site survey report']
+
+/** The n-th record a user manages: every sixth name holds a quote, every sixth a backslash. */
+export function managedName(name: string, k: number): string {
+  if (k % 6 === 1) return `${name} (Director's Office)`
+  if (k % 6 === 4) return name.replace(' - ', ' \\ ')
+  return name
+}

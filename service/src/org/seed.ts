@@ -201,6 +201,8 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
       { stage: 'Proposal/Price Quote', notes: 0, docs: 0, open: 1, closed: 0, noAccount: true },
     ]
     const oppsByUnit: Record<'north' | 'south', string[]> = { north: [], south: [] }
+    const unitSeq = { north: 0, south: 0 }
+    const managedSeq = { north: 0, south: 0 }
     for (let i = 0; i < N; i++) {
       const sp = special[i]
       const unit: 'north' | 'south' = sp ? 'north' : i % 5 < 3 ? 'north' : 'south'
@@ -218,14 +220,20 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
       const rep = i < 4 ? userIds.linh : r.pick(reps[unit])
       const owner = userIds[W.UNITS[unit].manager]
       const oppId = id('Opportunity')
-      const name = account ? `${account.short} - ${r.pick(W.PRODUCTS)} ${r.pick(W.PHASES)}` : `${r.pick(W.PRODUCTS)} ${r.pick(W.PHASES)}`
+      const plain = account ? `${account.short} - ${r.pick(W.PRODUCTS)} ${r.pick(W.PHASES)}` : `${r.pick(W.PRODUCTS)} ${r.pick(W.PHASES)}`
+      // Two in three of the ordinary records are managed by a user of the unit in turn, so that every unit user
+      // has a few dozen of their own; some of those names hold a quote or a backslash.
+      const managed = !sp && (unitSeq[unit]++ % 3 !== 2)
+      const k = managed ? managedSeq[unit]++ : 0
+      const accountManager = managed ? members[unit][k % members[unit].length] : (account?.manager ?? null)
+      const name = managed ? W.managedName(plain, Math.floor(k / members[unit].length)) : plain
       const modified = sfDateTime(Math.min(now, createdMs + r.int(0, 30) * day))
       insOpp.run(oppId, name, stage, stageDef.DefaultProbability, amount, expectedRevenue(amount, stageDef.DefaultProbability),
         Math.round(amount * r.int(8, 30)) / 100, closeDate, fiscalOf(closeDate), bidOpen, bidClose,
         stage === 'Closed Won' ? addDays(closeDate, 30) : null, stage === 'Closed Lost' ? r.pick(W.LOSS_REASONS) : null,
         r.pick(FORECAST_BY_STAGE[stage]), r.chance(0.55) ? 'New Business' : 'Existing Business', `MVV-${closeDate.slice(0, 4)}-${String(i + 1).padStart(5, '0')}`,
         r.pick(W.LEAD_SOURCES), closed ? null : r.pick(W.NEXT_STEPS), r.chance(0.6) ? `Cơ hội ${name}. ${r.pick(W.NOTE_LINES)}` : null,
-        closed ? 1 : 0, stageDef.IsWon ? 1 : 0, account?.Id ?? null, owner, unitIds[unit], account?.manager ?? null, rep, r.pick(members[unit]),
+        closed ? 1 : 0, stageDef.IsWon ? 1 : 0, account?.Id ?? null, owner, unitIds[unit], accountManager, rep, r.pick(members[unit]),
         createdAt, rep, modified, rep)
       summary.opportunities++
 
