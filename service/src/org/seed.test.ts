@@ -23,10 +23,12 @@ interface UnitUser { Id: string; Username: string; Business_Unit__c: string }
 const unitUsers = () => db.prepare('SELECT Id, Username, Business_Unit__c FROM User WHERE Business_Unit__c IS NOT NULL').all() as UnitUser[]
 
 describe('demo org seed', () => {
-  it('makes every unit user the Account Manager of a few dozen Opportunities of their unit', () => {
-    const count = db.prepare('SELECT COUNT(*) AS n FROM Opportunity WHERE Account_Manager__c = ? AND Business_Unit__c = ?')
+  it('makes every unit user the Account Manager of a few dozen Opportunities and some Accounts of their unit', () => {
+    const count = (table: string, u: UnitUser) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE Account_Manager__c = ? AND Business_Unit__c = ?`).get(u.Id, u.Business_Unit__c) as { n: number }).n
     for (const u of unitUsers()) {
-      expect((count.get(u.Id, u.Business_Unit__c) as { n: number }).n, u.Username).toBeGreaterThanOrEqual(24)
+      expect(count('Opportunity', u), u.Username).toBeGreaterThanOrEqual(24)
+      expect(count('Account', u), u.Username).toBeGreaterThan(0)
     }
   })
 

@@ -89,7 +89,8 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
       south: W.DEMO_USERS.filter((u) => u.unit === 'south').map((u) => userIds[u.key]),
     }
     const reps = { north: [userIds.linh, userIds.linh, userIds.tuan, userIds.sarah], south: [userIds.an, userIds.david, userIds.lan] }
-    const managers = { north: [userIds.sarah, userIds.hung, userIds.tuan], south: [userIds.david, userIds.lan] }
+    // every unit user manages some Accounts, so that an Opportunity they create for one is among their own
+    const managers = { north: [userIds.sarah, userIds.hung, userIds.tuan, userIds.linh], south: [userIds.david, userIds.lan, userIds.an] }
 
     // Accounts: 60 % in the north; every fourth without a manager.
     const accountCount = Math.max(W.ACCOUNT_NAMES.length, Math.ceil(N / 20))
