@@ -1,0 +1,105 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { LINH, MINH, apiToken, signIn } from './fixtures'
+
+interface Row { Id: string; Name: string }
+
+/** Runs one SOQL text over the API as the given user. */
+export async function soql<T = Row>(request: APIRequestContext, user: string, s: string): Promise<T[]> {
+  const token = await apiToken(request, user)
+  const res = await request.get(`/v1/service/query?s=${encodeURIComponent(s)}`, { headers: { Authorization: token } })
+  expect(res.ok()).toBe(true)
+  return (await res.json()).body.records as T[]
+}
+
+/** The signed-in user's Id and business unit, as the sign-in answer gives them. */
+export async function whoIs(request: APIRequestContext, user: string): Promise<{ id: string; unit: string | null }> {
+  const res = await request.post('/v1/oauth/password', { data: { username: user, password: process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e' } })
+  const info = (await res.json()).body.userInfo
+  return { id: info.user_id, unit: info.business_unit?.Id ?? null }
+}
+
+const results = (page: Page) => page.getByRole('region', { name: 'Opportunities found' }).getByRole('button')
+
+function searchTexts(page: Page): string[] {
+  const texts: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/v1/service/query')) texts.push(new URL(r.url()).searchParams.get('s') ?? '')
+  })
+  return texts
+}
+
+async function openSearch(page: Page, user = LINH) {
+  await signIn(page, user)
+  await page.getByRole('button', { name: 'Search' }).click()
+  await expect(page).toHaveURL(/#\/searchOpp$/)
+  await expect(page.getByPlaceholder('Search Opportunity')).toBeVisible()
+}
+
+test('the magnifier opens the search with the first page; scrolling loads the rest and ends', async ({ page, request }) => {
+  const me = await whoIs(request, LINH)
+  const mine = await soql(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Business_Unit__c = '${me.unit}' AND Account_Manager__c = '${me.id}' LIMIT 200`)
+  expect(mine.length).toBeGreaterThan(20)
+  await openSearch(page)
+  await expect(page.getByRole('heading', { name: 'Opportunities' })).toBeVisible()
+  await expect(results(page).first()).toBeVisible()
+  for (let i = 0; i < 8 && !(await page.getByText('No-More-Data').isVisible()); i++) {
+    await page.mouse.wheel(0, 4000)
+    await page.waitForTimeout(200)
+  }
+  await expect(page.getByText('No-More-Data')).toBeVisible()
+  await expect(results(page)).toHaveCount(mine.length)
+  // the order is stable, so paging neither repeats nor skips a row
+  expect(await results(page).allInnerTexts()).toEqual(mine.map((r) => r.Name))
+})
+
+test('fast typing searches the final text once; quotes and backslashes are found', async ({ page }) => {
+  await openSearch(page)
+  await expect(results(page).first()).toBeVisible()
+  const sent = searchTexts(page)
+  const field = page.getByPlaceholder('Search Opportunity')
+  await field.pressSequentially("Director's", { delay: 25 })
+  await expect(results(page).first()).toContainText("Director's")
+  for (const name of await results(page).allInnerTexts()) expect(name).toContain("Director's")
+  expect(sent).toHaveLength(1)
+  expect(sent[0]).toContain("Name LIKE '%Director\\'s%'")
+
+  await field.fill('')
+  await field.pressSequentially('\\', { delay: 25 })
+  await expect(results(page).first()).toContainText('\\')
+  for (const name of await results(page).allInnerTexts()) expect(name).toContain('\\')
+
+  // Enter searches again with the same text
+  const before = sent.length
+  await field.press('Enter')
+  await expect.poll(() => sent.length).toBe(before + 1)
+})
+
+test('a row opens the detail; Cancel goes back', async ({ page }) => {
+  await openSearch(page)
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page).toHaveURL(/#\/home$/)
+  await page.getByRole('button', { name: 'Search' }).click()
+  const first = results(page).first()
+  await expect(first).toBeVisible()
+  await first.click()
+  await expect(page).toHaveURL(/#\/detail-opportunity\/[A-Za-z0-9]{18}$/)
+})
+
+test('a unit user finds only what they manage in their unit; a user without a unit finds any name', async ({ browser, request }) => {
+  const me = await whoIs(request, LINH)
+  const [other] = await soql(request, MINH, `SELECT Id, Name FROM Opportunity WHERE Business_Unit__c != '${me.unit}' LIMIT 1`)
+  const [notMine] = await soql(request, MINH, `SELECT Id, Name FROM Opportunity WHERE Business_Unit__c = '${me.unit}' AND Account_Manager__c != '${me.id}' LIMIT 1`)
+  for (const [user, target, found] of [[LINH, other, false], [LINH, notMine, false], [MINH, other, true], [MINH, notMine, true]] as const) {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await openSearch(page, user)
+    await page.getByPlaceholder('Search Opportunity').fill(target.Name)
+    const row = results(page).filter({ hasText: target.Name })
+    if (found) await expect(row.first()).toBeVisible()
+    else {
+      await expect(page.getByText('No-More-Data')).toBeVisible()
+      await expect(row).toHaveCount(0)
+    }
+    await context.close()
+  }
+})
