@@ -1,0 +1,179 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { LINH, apiToken, signIn } from './fixtures'
+import { soql, whoIs } from './opp-fixtures'
+
+interface Account { Id: string; Name: string; Account_Manager__c: string | null }
+
+const REQUIRED_LABELS = [
+  'Opportunity Name', 'Account Name', 'Expected Profit', 'Bid Open Date', 'Bid Close Date', 'Close Date', 'Forecast Category', 'Stage',
+]
+
+async function record(request: APIRequestContext, id: string): Promise<Record<string, unknown>> {
+  const token = await apiToken(request, LINH)
+  const res = await request.get(`/v1/opportunity/${id}`, { headers: { Authorization: token } })
+  return (await res.json()).body
+}
+
+function writes(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/v1/opportunity/create')) seen.push(`POST ${r.postData()}`)
+    if (r.method() === 'PATCH' && r.url().includes('/v1/opportunity/')) seen.push(`PATCH ${r.postData()}`)
+  })
+  return seen
+}
+
+async function pickAccount(page: Page, account: Account) {
+  await page.getByLabel('Account Name').click()
+  await expect(page.getByRole('heading', { name: 'Accounts' })).toBeVisible()
+  await page.getByPlaceholder('Search Account').fill(account.Name)
+  await page.getByRole('region', { name: 'Accounts found' }).getByRole('button', { name: account.Name, exact: true }).click()
+  await expect(page.getByLabel('Account Name')).toHaveValue(account.Name)
+}
+
+test('the Account picker fills Account Name and Account Manager; Cancel changes nothing; reopening shows the choice', async ({ page, request }) => {
+  const me = await whoIs(request, LINH)
+  const [account] = await soql<Account>(request, LINH, `SELECT Id, Name, Account_Manager__c FROM Account WHERE Account_Manager__c = '${me.id}' LIMIT 1`)
+  await signIn(page)
+  await page.getByRole('button', { name: 'New', exact: true }).click()
+  await expect(page).toHaveURL(/#\/opportunity\/0$/)
+  await pickAccount(page, account)
+  await expect(page.getByLabel('Account Manager')).toHaveValue('Nguyễn Thùy Linh')
+
+  await page.getByLabel('Account Name').click()
+  const search = page.getByPlaceholder('Search Account')
+  await expect(search).toHaveValue(account.Name)
+  await expect(page.getByRole('region', { name: 'Accounts found' }).getByRole('button')).toHaveCount(1)
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page.getByLabel('Account Name')).toHaveValue(account.Name)
+  await expect(page.getByLabel('Account Manager')).toHaveValue('Nguyễn Thùy Linh')
+})
+
+test('Save on an empty form marks the eight required fields, focuses the first and sends nothing', async ({ page }) => {
+  await signIn(page, LINH, '/#/opportunity/0')
+  await expect(page.getByLabel('Opportunity Name')).toBeVisible()
+  const sent = writes(page)
+  await page.getByLabel('MVV').focus()
+  await page.getByRole('button', { name: 'Save' }).click()
+  await expect(page.getByText('This is a required field')).toHaveCount(8)
+  for (const label of REQUIRED_LABELS) {
+    await expect(page.locator('.van-field', { has: page.getByLabel(label, { exact: true }) })).toContainText('This is a required field')
+  }
+  await expect(page.getByLabel('Opportunity Name')).toBeFocused()
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+})
+
+test('a new Opportunity is saved once, with the session prefill, and is then found by the search', async ({ page, request }) => {
+  const me = await whoIs(request, LINH)
+  const [account] = await soql<Account>(request, LINH, `SELECT Id, Name, Account_Manager__c FROM Account WHERE Account_Manager__c = '${me.id}' LIMIT 1`)
+  const name = `Kho lạnh O'Neil \\ ${Date.now()}`
+  await signIn(page)
+  await page.getByRole('button', { name: 'New', exact: true }).click()
+  await expect(page.getByLabel('Business Units')).toHaveValue(/North/)
+  await expect(page.getByLabel('Sales Reps')).toHaveValue('Nguyễn Thùy Linh')
+  await page.getByLabel('Opportunity Name').fill(name)
+  await pickAccount(page, account)
+  await page.getByLabel('Expected Profit').fill('125000000')
+  await page.getByLabel('Bid Open Date').fill('2026-01-05')
+  await page.getByLabel('Bid Close Date').fill('2026-01-20')
+  await page.getByLabel('Close Date', { exact: true }).fill('2026-03-31')
+  await page.getByLabel('Forecast Category').selectOption('Best Case')
+  await page.getByLabel('Stage').selectOption('Proposal/Price Quote')
+
+  const sent = writes(page)
+  await page.route('**/v1/opportunity/create', async (route) => {
+    await new Promise((r) => setTimeout(r, 600))
+    await route.continue()
+  })
+  const save = page.getByRole('button', { name: 'Save' })
+  // two taps before the screen has redrawn reach the same button
+  await save.evaluate((button: HTMLElement) => {
+    button.click()
+    button.click()
+  })
+  await expect(page.getByRole('button', { name: 'Saving...' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/home$/)
+  expect(sent).toHaveLength(1)
+  const body = JSON.parse(sent[0].slice('POST '.length))
+  expect(body).toMatchObject({ Name: name, AccountId: account.Id, Business_Unit__c: me.unit, Sales_Reps__c: me.id, CloseDate: '2026-03-31' })
+
+  await page.getByRole('button', { name: 'Search' }).click()
+  await page.getByPlaceholder('Search Opportunity').fill(name)
+  const row = page.getByRole('region', { name: 'Opportunities found' }).getByRole('button', { name })
+  await expect(row).toHaveCount(1)
+  const [created] = await soql(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Name = '${name.replace(/[\\']/g, '\\$&')}'`)
+  await row.click()
+  await expect(page).toHaveURL(new RegExp(`#/detail-opportunity/${created.Id}$`))
+})
+
+test.describe('editing', () => {
+  async function mine(request: APIRequestContext): Promise<string> {
+    const me = await whoIs(request, LINH)
+    const rows = await soql(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Account_Manager__c = '${me.id}' AND Description != null LIMIT 3`)
+    return rows[test.info().workerIndex % rows.length].Id
+  }
+
+  async function openEdit(page: Page, id: string) {
+    await signIn(page, LINH, `/#/detail-opportunity/${id}`)
+    await page.goto(`/#/opportunity/${id}`)
+    await expect(page.getByLabel('Opportunity Name')).not.toHaveValue('')
+  }
+
+  test('prefills every field; a saved change reaches the record; Cancel saves nothing', async ({ page, request }) => {
+    const id = await mine(request)
+    const rec = await record(request, id)
+    await openEdit(page, id)
+    const values: [string, unknown][] = [
+      ['Opportunity Name', rec.Name], ['MVV', rec.MVV__c], ['Account Name', (rec.Account as { Name: string }).Name],
+      ['Type', rec.Type], ['Business Units', (rec.Business_Unit__r as { Name: string }).Name],
+      ['Account Manager', (rec.Account_Manager__r as { Name: string }).Name], ['Sales Reps', (rec.Sales_Reps__r as { Name: string }).Name],
+      ['Amount', String(rec.Amount)], ['Expected Profit', String(rec.Expected_Profit__c)], ['Bid Open Date', rec.Bid_Open_Date__c],
+      ['Bid Close Date', rec.Bid_Close_Date__c], ['Close Date', rec.CloseDate], ['Forecast Category', rec.Forecast_Category__c],
+      ['Stage', rec.StageName], ['Lead Source', rec.LeadSource], ['Description', rec.Description],
+    ]
+    for (const [label, value] of values) await expect(page.getByLabel(label, { exact: true }), label).toHaveValue(String(value ?? ''))
+    await expect(page.getByLabel('Account Name')).not.toBeEditable()
+    await expect(page.getByLabel('Lead Source')).not.toBeEditable()
+
+    const sent = writes(page)
+    await page.getByLabel('Opportunity Name').fill('Not to be kept')
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/detail-opportunity/${id}$`))
+    expect(sent).toEqual([])
+
+    await page.goto(`/#/opportunity/${id}`)
+    const renamed = `${rec.Name} (đã sửa)`
+    await page.getByLabel('Opportunity Name').fill(renamed)
+    await page.getByLabel('Amount').fill('')
+    await page.getByRole('button', { name: 'Save' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/detail-opportunity/${id}$`))
+    expect(sent).toHaveLength(1)
+    const after = await record(request, id)
+    expect(after).toMatchObject({ Name: renamed, Amount: null, CloseDate: rec.CloseDate, Bid_Open_Date__c: rec.Bid_Open_Date__c })
+  })
+
+  test('a refusal by the service shows Error with its message and keeps every value typed', async ({ page, request }) => {
+    const id = await mine(request)
+    await openEdit(page, id)
+    await page.getByLabel('Opportunity Name').fill('Kept after a refusal')
+    await page.getByLabel('Amount').fill('99999999999999999')
+    await page.getByRole('button', { name: 'Save' }).click()
+    const alert = page.getByRole('alert')
+    await expect(alert).toContainText('Error')
+    await expect(alert).toContainText('Amount is too large.')
+    await expect(page).toHaveURL(new RegExp(`#/opportunity/${id}$`))
+    await expect(page.getByLabel('Opportunity Name')).toHaveValue('Kept after a refusal')
+    await expect(page.getByLabel('Amount')).toHaveValue('99999999999999999')
+    await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled()
+  })
+
+  test('a record that fails to load cannot be saved, and Cancel still goes back', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/#/opportunity/006000000000099999')
+    await expect(page.getByRole('alert')).toContainText('Error')
+    await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await expect(page).toHaveURL(/#\/home$/)
+  })
+})
