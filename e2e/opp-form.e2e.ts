@@ -37,13 +37,26 @@ test('the Account picker fills Account Name and Account Manager; Cancel changes 
   await signIn(page)
   await page.getByRole('button', { name: 'New', exact: true }).click()
   await expect(page).toHaveURL(/#\/opportunity\/0$/)
+  // the picker's list was made while hidden: shown, it still loads more as it is scrolled
+  await page.getByLabel('Account Name').click()
+  const accounts = page.getByRole('region', { name: 'Accounts found' }).getByRole('button')
+  await expect.poll(() => accounts.count()).toBeGreaterThan(10)
+  for (let i = 0; i < 6 && !(await page.getByText('No-More-Data').isVisible()); i++) await page.mouse.wheel(0, 4000)
+  await expect(page.getByText('No-More-Data')).toBeVisible()
+  await page.getByRole('button', { name: 'Cancel' }).click()
+
   await pickAccount(page, account)
   await expect(page.getByLabel('Account Manager')).toHaveValue('Nguyễn Thùy Linh')
 
+  const queries: string[] = []
+  page.on('request', (r) => r.url().includes('/v1/service/query') && queries.push(r.url()))
   await page.getByLabel('Account Name').click()
   const search = page.getByPlaceholder('Search Account')
   await expect(search).toHaveValue(account.Name)
   await expect(page.getByRole('region', { name: 'Accounts found' }).getByRole('button')).toHaveCount(1)
+  // the chosen name in the field is no new search text
+  await page.waitForTimeout(500)
+  expect(queries).toEqual([])
   await page.getByRole('button', { name: 'Cancel' }).click()
   await expect(page.getByLabel('Account Name')).toHaveValue(account.Name)
   await expect(page.getByLabel('Account Manager')).toHaveValue('Nguyễn Thùy Linh')

@@ -87,3 +87,14 @@ test('a unit user finds only what they manage in their unit; a user without a un
     await context.close()
   }
 })
+
+test('a failed search shows the error toast and keeps the field', async ({ page }) => {
+  await openSearch(page)
+  await expect(results(page).first()).toBeVisible()
+  await page.route('**/v1/service/query**', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ code: 503, message: 'Busy', body: { message: 'The org is busy.' } }) }),
+  )
+  await page.getByPlaceholder('Search Opportunity').fill('abc')
+  await expect(page.getByRole('alert')).toContainText('The org is busy.')
+  await expect(page.getByPlaceholder('Search Opportunity')).toHaveValue('abc')
+})

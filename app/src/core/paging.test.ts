@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadMore, newPaging, refresh, removeRow, type PageRequest } from './paging'
+import { loadMore, newPaging, refresh, removeRow, showOnly, type PageRequest } from './paging'
 
 interface Row {
   Id: string
@@ -130,6 +130,20 @@ describe('paging', () => {
     expect((await fresh).status).toBe('applied')
     expect(p.rows.map((r) => r.Id)).toEqual(['r0', 'r1', 'r2'])
     expect(p).toMatchObject({ offset: 10, finished: true, loading: false })
+  })
+
+  it('shows only a chosen row: an answer still out is dropped and nothing more is asked until a refresh', async () => {
+    const c = controlled()
+    const p = newPaging<Row>(10)
+    const out = refresh(p, c.fetch)
+    showOnly(p, [{ Id: 'chosen' }])
+    c.pending[0].resolve(rows(0, 10))
+    expect((await out).status).toBe('dropped')
+    expect((await loadMore(p, c.fetch)).status).toBe('skipped')
+    expect(p.rows).toEqual([{ Id: 'chosen' }])
+    expect(p).toMatchObject({ finished: true, loading: false, inFlight: false })
+    void refresh(p, c.fetch)
+    expect(c.requests.map((r) => r.offset)).toEqual([0, 0])
   })
 
   it('drops a failure of a request that was sent before a refresh without touching the new state', async () => {

@@ -103,6 +103,21 @@ export function refresh<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOut
   return send(p, fetch, true)
 }
 
+/**
+ * Shows exactly these rows as the whole list (a picker's choice): answers still out are dropped and nothing
+ * more is asked until a refresh.
+ */
+export function showOnly<T>(p: Paging<T>, rows: readonly T[]): void {
+  p.epoch += 1
+  p.rows.splice(0, p.rows.length, ...rows)
+  p.offset = rows.length
+  p.finished = true
+  p.error = false
+  p.retry = false
+  p.inFlight = false
+  p.loading = false
+}
+
 /** Takes the row of this Id out of the list after its record was deleted; false when it is not listed. */
 export function removeRow<T>(p: Paging<T>, id: string): boolean {
   const at = p.rows.findIndex((r) => rowId(r) === id)

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { opportunitySearchQuery } from '@/pages/opp/queries'
+import { opportunitySearchQuery } from '@/api/queries'
 import { openDatabase, type Db } from '../db/open'
 import { seedOrg } from './seed'
 import { createSoqlRunner } from './soql/run'
@@ -35,7 +35,7 @@ describe('demo org seed', () => {
   it.each([["'"], ['\\']])('gives every unit user managed names holding %s that their search finds', (fragment) => {
     const runner = createSoqlRunner(db)
     for (const u of unitUsers()) {
-      const soql = opportunitySearchQuery({ text: fragment, unitId: u.Business_Unit__c, userId: u.Id, offset: 0, limit: 10 })
+      const soql = opportunitySearchQuery({ text: fragment, businessUnitId: u.Business_Unit__c, userId: u.Id }, { offset: 0, limit: 10 })
       const { records } = runner.run(soql, { Business_Unit__c: u.Business_Unit__c })
       expect(records.length, u.Username).toBeGreaterThan(0)
       for (const r of records) expect(String(r.Name)).toContain(fragment)

@@ -3,6 +3,7 @@ import { hostSetting } from '@/core/settings'
 
 export const ICON_OPPORTUNITY = '/img/icon/t4v35/standard/opportunity_120.png'
 export const ICON_NEW_TASK = '/img/icon/t4v35/action/new_task_120.png'
+export const ICON_ACCOUNT = '/img/icon/t4v35/standard/account_120.png'
 
 
 /** The org icon host, without a trailing slash; empty means the app's own origin (the embedded service). */

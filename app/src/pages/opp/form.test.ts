@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Opportunity } from '@contract/opportunity'
 import {
-  REQUIRED_FIELDS, SAVE_KEYS, chooseAccount, createRecord, editRecord, managerOf, missingFields, saveBody,
+  REQUIRED_FIELDS, REQUIRED_MESSAGE, SAVE_KEYS, chooseAccount, createRecord, editRecord, formErrors, managerOf, saveBody,
   type FormRecord, type SessionUser,
 } from './form'
 
@@ -37,7 +37,9 @@ function filled(record: FormRecord): FormRecord {
 
 describe('required fields', () => {
   it('a new record misses all eight, in screen order', () => {
-    expect(missingFields(createRecord(user()))).toEqual([...REQUIRED_FIELDS])
+    const errors = formErrors(createRecord(user()))
+    expect(Object.keys(errors)).toEqual([...REQUIRED_FIELDS])
+    expect(new Set(Object.values(errors))).toEqual(new Set([REQUIRED_MESSAGE]))
   })
   it.each([
     ['blanks only', '   ', true],
@@ -48,7 +50,7 @@ describe('required fields', () => {
   ])('a value of %s counts as missing: %s', (_, value, missing) => {
     const record = filled(createRecord(user()))
     Object.assign(record, { Expected_Profit__c: value })
-    expect(missingFields(record)).toEqual(missing ? ['Expected_Profit__c'] : [])
+    expect(Object.keys(formErrors(record))).toEqual(missing ? ['Expected_Profit__c'] : [])
   })
 })
 

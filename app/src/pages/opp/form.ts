@@ -2,7 +2,7 @@
 // required checks, the Account choice and the save body.
 import type { UserInfo } from '@contract/auth'
 import type { Opportunity, SaveOpportunity } from '@contract/opportunity'
-import { rules } from '@/core/validation'
+import { checkFields, rules, type FieldRules } from '@/core/validation'
 
 export const REQUIRED_MESSAGE = 'This is a required field'
 
@@ -44,11 +44,11 @@ export const FORECAST_OPTIONS = [
 
 export const TYPE_OPTIONS = ['Existing Business', 'New Business'] as const
 
-export const REQUIRED_RULE = rules.required(REQUIRED_MESSAGE)
+export const RULES: FieldRules = Object.fromEntries(REQUIRED_FIELDS.map((f) => [f, [rules.required(REQUIRED_MESSAGE)]]))
 
-/** The required fields that hold nothing but blanks, in screen order. */
-export function missingFields(record: FormRecord): RequiredField[] {
-  return REQUIRED_FIELDS.filter((f) => !REQUIRED_RULE.validator(record[f]))
+/** Field -> message of each field that fails its rules, in screen order. */
+export function formErrors(record: FormRecord): Record<string, string> {
+  return checkFields(record, RULES)
 }
 
 /** The signed-in user as the sales rep, and the user's business unit (both null when there is none). */
