@@ -109,6 +109,18 @@ async function weigh(files) {
   return rows
 }
 
+const gzipOf = (rows, kind) => rows.filter((r) => kind === 'all' || r.kind === kind).reduce((n, r) => n + r.gz9, 0)
+
+// The aims the first screens are held to; the benchmark says where a figure stands.
+const aims = []
+function aim(what, value, limit, unit, atMost = true) {
+  const ok = atMost ? value <= limit : value >= limit
+  aims.push(`  ${ok ? 'within' : 'MISSED'}  ${what}: ${value}${unit} (aim ${atMost ? '<=' : '>='} ${limit}${unit})`)
+}
+const aimScores = (screen, scores) => {
+  for (const [name, limit] of [['performance', 98], ['accessibility', 100], ['best practices', 100]]) aim(`${screen} Lighthouse ${name}`, scores[name], limit, '', false)
+}
+
 function printWeights(title, rows) {
   console.log(`\n${title}`)
   const sum = (kind, key) => rows.filter((r) => kind === 'all' || r.kind === kind).reduce((n, r) => n + r[key], 0)
@@ -136,6 +148,7 @@ async function rate(port, address, title, keepStorage) {
   const { categories, audits } = result.lhr
   const score = (id) => Math.round(categories[id].score * 100)
   const ms = (id) => audits[id]?.displayValue ?? '-'
+  const scores = { performance: score('performance'), accessibility: score('accessibility'), 'best practices': score('best-practices') }
   console.log(`\nLighthouse ${result.lhr.lighthouseVersion}, mobile: ${title}`)
   console.log(`  performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`)
   console.log(`  first contentful paint ${ms('first-contentful-paint')}, largest contentful paint ${ms('largest-contentful-paint')}, ` +
@@ -147,6 +160,7 @@ async function rate(port, address, title, keepStorage) {
       for (const item of (audits[a.id].details?.items ?? []).slice(0, 4)) if (item.node) console.log(`    ${item.node.snippet}`)
     }
   }
+  return scores
 }
 
 async function axe(page, title) {
@@ -171,6 +185,8 @@ try {
 
   const login = await weigh(await filesOf(page, loginAddress, () => page.getByPlaceholder('Username').waitFor()))
   printWeights('Login, cold start', login)
+  aim('login JavaScript, gzip', +(gzipOf(login, 'js') / 1024).toFixed(1), 75, ' KB')
+  aim('login CSS, gzip', +(gzipOf(login, 'css') / 1024).toFixed(1), 12, ' KB')
 
   console.log('\naxe, WCAG 2 A and AA, login states')
   await page.getByPlaceholder('Username').fill('not an address')
@@ -188,7 +204,7 @@ try {
 
   const lighthouseOn = !process.argv.includes('--no-lighthouse')
   // Lighthouse clears the origin's storage and cache before it loads the login screen.
-  if (lighthouseOn) await rate(chrome.port, loginAddress, 'login, cold start', false)
+  if (lighthouseOn) aimScores('login', await rate(chrome.port, loginAddress, 'login, cold start', false))
 
   await page.goto('about:blank')
   await page.goto(loginAddress)
@@ -199,11 +215,13 @@ try {
   const homeReady = () => page.getByRole('heading', { name: 'Opportunities' }).waitFor()
   const home = await weigh(await filesOf(page, homeAddress, homeReady))
   printWeights('Home after sign-in, HTTP cache cleared', home)
+  aim('home JavaScript and CSS, gzip', +((gzipOf(home, 'js') + gzipOf(home, 'css')) / 1024).toFixed(1), 90, ' KB')
   if (lighthouseOn) {
     // The session stays (it is what lets home open); only the HTTP cache goes.
     await clearCache(page)
-    await rate(chrome.port, homeAddress, 'home after sign-in, HTTP cache cleared', true)
+    aimScores('home', await rate(chrome.port, homeAddress, 'home after sign-in, HTTP cache cleared', true))
   }
+  console.log(`\nAims\n${aims.join('\n')}`)
 } finally {
   await chrome.stop()
   service.stop()

@@ -1,8 +1,8 @@
 // The service client: the app's only road to the Sales service. Every verb builds the full address,
 // carries the session token, refuses an identical request of the same second that is still recorded,
 // checks the envelope where the verb calls for it, and restarts on the login screen after a 401/403.
-import SparkMD5 from 'spark-md5'
 import type { Envelope } from '@contract/common'
+import { md5 } from './util/md5'
 import { HttpFailure, type HttpAnswer, type HttpClient, type HttpRequest } from './http'
 
 export const STATUS = {
@@ -58,7 +58,7 @@ export function keyStamp(d: Date): string {
 /** The request key: MD5 of the path, the JSON text of the parameters or body ("null" when none) and the second. */
 export function requestKey(path: string, payload: unknown, stamp: string, withPayload = true): string {
   const json = withPayload ? (payload === undefined ? 'null' : (JSON.stringify(payload) ?? 'null')) : ''
-  return SparkMD5.hash(path + json + stamp)
+  return md5(path + json + stamp)
 }
 
 export function isEnvelopeFailure(env: unknown): env is Envelope {

@@ -57,6 +57,9 @@ export const FIELD_RULES = {
 
 export type FieldName = keyof typeof FIELD_RULES
 
+/** The message a field shows while it is invalid. */
+export const FIELD_MESSAGES: Record<FieldName, string> = { username: MSG_USERNAME, password: MSG_PASSWORD, name: MSG_NAME, url: MSG_URL }
+
 export const isValid = (field: FieldName, v: unknown): boolean => passes(FIELD_RULES[field], v)
 export const isEmail = (v: unknown): boolean => isValid('username', v)
 export const isUrl = (v: unknown): boolean => isValid('url', v)
