@@ -28,7 +28,8 @@ try {
 
   const app = await buildServer({ config: loadConfig({ SALES_LOG_LEVEL: 'silent', SALES_RATE_LIMIT: '1000000', SALES_STATIC_DIR: join(dir, 'none') }), db })
   const token = 'bench-token-0123456789abcdefghijklmnopqrstuv'
-  const users = db.prepare("SELECT Id, Username FROM User WHERE Username IN ('minh.tran@varnel.demo', 'linh.nguyen@varnel.demo')").all() as { Id: string; Username: string }[]
+  const users = db.prepare("SELECT Id, Username, Business_Unit__c FROM User WHERE Username IN ('minh.tran@varnel.demo', 'linh.nguyen@varnel.demo')").all() as { Id: string; Username: string; Business_Unit__c: string | null }[]
+  let current = ''
   const now = Date.now()
   const tokens: Record<string, string> = {}
   for (const u of users) {
@@ -82,12 +83,19 @@ try {
       method: 'GET',
       url: `/v1/service/query?s=${encodeURIComponent(`SELECT Id, Name FROM Opportunity WHERE Name LIKE '%${fragment()}%' LIMIT 10 OFFSET 0`)}`,
     })],
+    // The search screen's query: a unit user's has the unit and the user as account manager in it too.
+    ['GET service/query (the search screen: Name LIKE a fragment with the unit conditions, LIMIT 10)', () => {
+      const u = users.find((x) => x.Username === current)!
+      const unit = u.Business_Unit__c ? `Business_Unit__c = '${u.Business_Unit__c}' AND Account_Manager__c = '${u.Id}' AND ` : ''
+      return { method: 'GET', url: `/v1/service/query?s=${encodeURIComponent(`SELECT Id, Name FROM Opportunity WHERE ${unit}Name LIKE '%${fragment()}%' LIMIT 10 OFFSET ${Math.floor(rnd() * 3) * 10}`)}` }
+    }],
     ['GET opportunity/{Id}', () => ({ method: 'GET', url: `/v1/opportunity/${ids[Math.floor(rnd() * ids.length)]}` })],
   ]
 
   const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
   for (const who of ['minh.tran@varnel.demo', 'linh.nguyen@varnel.demo']) {
     ids = idsFor(users.find((u) => u.Username === who)!.Id)
+    current = who
     console.log(`\nas ${who}${who.startsWith('minh') ? ' (no business unit: sees every record)' : ' (one business unit)'}`)
     for (const [label, make] of cases) {
       const times: number[] = []

@@ -10,6 +10,7 @@ function run(cmd, args) {
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
 run('node', ['bench/bundle.mjs'])
 if (existsSync('bench/service.ts')) run('npx', ['tsx', 'bench/service.ts', ...process.argv.slice(2)])
+if (existsSync('bench/load.ts')) run('npx', ['tsx', 'bench/load.ts'])
 if (existsSync('bench/first-screen.mjs')) run('node', ['bench/first-screen.mjs'])
 if (existsSync('bench/swipe-trace.mjs')) run('node', ['bench/swipe-trace.mjs'])
 if (existsSync('bench/shared-pieces.ts')) run('npx', ['tsx', 'bench/shared-pieces.ts'])

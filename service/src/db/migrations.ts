@@ -98,6 +98,17 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Limit_SignInFailures_Key_At ON Limit_SignInFailures(Key, At);
       CREATE INDEX Limit_SignInFailures_At ON Limit_SignInFailures(At);`,
   },
+  {
+    version: 7,
+    name: 'Opportunities by account manager; by Account with the unit',
+    // The search screen of a unit user asks for the user's own records as account manager: in Id order through this
+    // index, a page reads only those, where a scan in Id order read every record of the org when few of them matched.
+    // An Account filter of a unit user counts the matched Accounts' records of the unit from the index alone, where
+    // the index of Accounts alone made it read every such record to learn its unit.
+    sql: `CREATE INDEX Opportunity_AccountManager ON Opportunity(Account_Manager__c, Id);
+      CREATE INDEX Opportunity_Account_Unit ON Opportunity(AccountId, Business_Unit__c);
+      DROP INDEX Opportunity_Account;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
