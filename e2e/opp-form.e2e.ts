@@ -118,6 +118,7 @@ test('a new Opportunity is saved once, with the session prefill, and is then fou
   const [created] = await soql(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Name = '${name.replace(/[\\']/g, '\\$&')}'`)
   await row.click()
   await expect(page).toHaveURL(new RegExp(`#/detail-opportunity/${created.Id}$`))
+  await expect(page.getByText(name).first()).toBeVisible()
 })
 
 test.describe('editing', () => {
@@ -127,13 +128,20 @@ test.describe('editing', () => {
     return rows[test.info().workerIndex % rows.length].Id
   }
 
-  async function openEdit(page: Page, id: string) {
-    await signIn(page, LINH, `/#/detail-opportunity/${id}`)
-    await page.goto(`/#/opportunity/${id}`)
+  /** The detail's "Edit", as a person reaches the form. */
+  async function edit(page: Page, id: string) {
+    await expect(page).toHaveURL(new RegExp(`#/detail-opportunity/${id}$`))
+    await page.getByRole('navigation', { name: 'Record actions' }).getByRole('button', { name: 'Edit' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/opportunity/${id}$`))
     await expect(page.getByLabel('Opportunity Name')).not.toHaveValue('')
   }
 
-  test('prefills every field; a saved change reaches the record; Cancel saves nothing', async ({ page, request }) => {
+  async function openEdit(page: Page, id: string) {
+    await signIn(page, LINH, `/#/detail-opportunity/${id}`)
+    await edit(page, id)
+  }
+
+  test('Edit from the detail prefills every field; a saved change shows on the detail; Cancel saves nothing', async ({ page, request }) => {
     const id = await mine(request)
     const rec = await record(request, id)
     await openEdit(page, id)
@@ -155,13 +163,14 @@ test.describe('editing', () => {
     await expect(page).toHaveURL(new RegExp(`#/detail-opportunity/${id}$`))
     expect(sent).toEqual([])
 
-    await page.goto(`/#/opportunity/${id}`)
+    await edit(page, id)
     const renamed = `${rec.Name} (đã sửa)`
     await page.getByLabel('Opportunity Name').fill(renamed)
     await page.getByLabel('Amount').fill('')
     await page.getByRole('button', { name: 'Save' }).click()
     await expect(page).toHaveURL(new RegExp(`#/detail-opportunity/${id}$`))
     expect(sent).toHaveLength(1)
+    await expect(page.getByText(renamed).first()).toBeVisible()
     const after = await record(request, id)
     expect(after).toMatchObject({ Name: renamed, Amount: null, CloseDate: rec.CloseDate, Bid_Open_Date__c: rec.Bid_Open_Date__c })
   })

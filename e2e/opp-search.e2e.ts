@@ -65,8 +65,10 @@ test('a row opens the detail; Cancel goes back', async ({ page }) => {
   await page.getByRole('button', { name: 'Search' }).click()
   const first = results(page).first()
   await expect(first).toBeVisible()
+  const name = await first.innerText()
   await first.click()
   await expect(page).toHaveURL(/#\/detail-opportunity\/[A-Za-z0-9]{18}$/)
+  await expect(page.getByText(name).first()).toBeVisible()
 })
 
 test('a unit user finds only what they manage in their unit; a user without a unit finds any name', async ({ browser, request }) => {
