@@ -1,7 +1,7 @@
 // Form validation: the rules required, minimum length, e-mail form and URL form, in the shape the
 // component kit's fields take ({ validator, message }). Installed as `$rules` on every component.
 import type { App } from 'vue'
-import { isWebLink } from '@contract/document'
+import { isWebLink } from '@contract/links'
 
 export interface FieldRule {
   validator: (value: unknown) => boolean

@@ -1,6 +1,6 @@
 // The address a link in a note gets from what the user typed: a web address, "https://" added when no scheme
 // was written; anything else is no link.
-import { isWebLink } from '@contract/document'
+import { isWebLink } from '@contract/links'
 
 export function linkHref(typed: string): string | null {
   const text = typed.trim()
