@@ -158,7 +158,48 @@ try {
   await page.evaluate(() => window.scrollTo(0, 0))
   await settled(page)
   await page.screenshot({ path: join(OUT, 'opportunity-form.png') })
-  console.log(`Saved ${OUT}/login.png, login-domains.png, add-domain.png, home.png, side-menu.png, detail.png, detail-relate.png, stage-path.png, search.png, account-picker.png and opportunity-form.png`)
+
+  // The notes, a formatted note, the documents and the open tasks of a record that has several of each.
+  const headers = { Authorization: auth.body.access_token }
+  const candidates = encodeURIComponent("SELECT Id FROM Opportunity WHERE StageName = 'Negotiation/Review' ORDER BY Name LIMIT 50")
+  const rows = (await (await fetch(`${base}/v1/service/query?s=${candidates}`, { headers })).json()).body.records
+  let busy = rows[0].Id
+  for (const r of rows) {
+    const n = (await (await fetch(`${base}/v1/content-note/count/${r.Id}`, { headers })).json()).body.totalSize
+    const t = (await (await fetch(`${base}/v1/task/count/${r.Id}?isClose=false`, { headers })).json()).body.totalSize
+    if (n >= 5 && t >= 5) {
+      busy = r.Id
+      break
+    }
+  }
+  await page.evaluate((hash) => (window.location.hash = hash), `#/add-note-opportunity/${busy}`)
+  await page.getByRole('button', { name: 'Add new note' }).waitFor()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'notes.png') })
+  await page.locator('.att__main').first().click()
+  await page.getByRole('textbox', { name: 'Note content' }).waitFor()
+  await page.getByRole('textbox', { name: 'Note content' }).click()
+  // a new paragraph after the list, with a bold lead
+  await page.keyboard.press('End')
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Enter')
+  await page.getByRole('button', { name: 'Bold' }).click()
+  await page.keyboard.type('Next step:')
+  await page.getByRole('button', { name: 'Bold' }).click()
+  await page.keyboard.type(' send the revised quote on Tuesday.')
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'note-form.png') })
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await page.evaluate((hash) => (window.location.hash = hash), `#/add-document-opportunity/${busy}`)
+  await page.getByRole('button', { name: 'Add new document' }).waitFor()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'documents.png') })
+  await page.evaluate((hash) => (window.location.hash = hash), `#/tasks_opp/${busy}?isClose=false`)
+  await page.getByRole('heading', { name: 'Open Activities' }).waitFor()
+  await page.getByRole('checkbox').first().waitFor()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'tasks.png') })
+  console.log(`Saved ${OUT}/login.png, login-domains.png, add-domain.png, home.png, side-menu.png, detail.png, detail-relate.png, stage-path.png, search.png, account-picker.png, opportunity-form.png, notes.png, note-form.png, documents.png and tasks.png`)
 } catch (err) {
   console.error(err)
   process.exitCode = 1
