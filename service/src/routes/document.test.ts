@@ -47,6 +47,8 @@ describe('documents', () => {
   it.each([
     ['POST', '/v1/document', { Name: 'x', Link__c: 'javascript:alert(1)', Opportunity__c: OPP[0] }, 400, 'Link__c'],
     ['POST', '/v1/document', { Name: 'x', Link__c: '', Opportunity__c: OPP[0] }, 400, 'Link__c'],
+    ['POST', '/v1/document', { Name: 'x', Link__c: 'abc', Opportunity__c: OPP[0] }, 400, 'Link__c'],
+    ['PATCH', `/v1/document/${DOC[0]}`, { Name: 'x', Link__c: 'files.varnel.demo/p.pdf', Opportunity__c: OPP[0] }, 400, 'Link__c'],
     ['POST', '/v1/document', { Name: '  ', Link__c: 'https://a.demo', Opportunity__c: OPP[0] }, 400, 'Name'],
     ['POST', '/v1/document', { Name: 'x', Link__c: 'https://a.demo', Opportunity__c: OPP[4] }, 404, undefined],
     ['PATCH', `/v1/document/${DOC[1]}`, { Name: 'x', Link__c: 'https://a.demo', Opportunity__c: OPP[0] }, 404, undefined],
