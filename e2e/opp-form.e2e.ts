@@ -199,3 +199,11 @@ test.describe('editing', () => {
     await expect(page).toHaveURL(/#\/home$/)
   })
 })
+
+test('the Account picker opened as a page of its own goes back on Cancel', async ({ page }) => {
+  await signIn(page)
+  await page.evaluate(() => (window.location.hash = '#/listAcc'))
+  await expect(page.getByPlaceholder('Search Account')).toBeVisible()
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page).toHaveURL(/#\/home$/)
+})
