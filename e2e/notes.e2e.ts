@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { LINH, signIn } from './fixtures'
+import { LINH, pullDown, signIn } from './fixtures'
 import { api, toast } from './records'
 
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
@@ -120,4 +120,31 @@ test('a note that cannot be loaded cannot be saved over', async ({ page, request
   await page.goto(`/#/form-note-opportunity/${opp}/069000000000000AAA`)
   await expect(page.getByRole('alert').filter({ hasText: 'Server down' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
+})
+
+test('the notes list pages by 10 and a pull starts it again from the first page', async ({ page, request }) => {
+  const a = await api(request, LINH)
+  const opp = await a.create({ Name: unique('E2E Notes P') })
+  for (let i = 1; i <= 11; i++) await a.send('POST', `content-note/${opp}`, { Title: `Page note ${i}`, Content: `<p>${i}</p>` })
+  const offsets: string[] = []
+  let counts = 0
+  page.on('request', (r) => {
+    if (r.url().includes(`/v1/content-note/list/${opp}`)) offsets.push(new URL(r.url()).search)
+    if (r.url().includes(`/v1/content-note/count/${opp}`)) counts += 1
+  })
+  await signIn(page)
+  await page.goto(`/#/add-note-opportunity/${opp}`)
+  await expect(page.getByText('11 items, sorted by Last Modified')).toBeVisible()
+  await page.mouse.wheel(0, 4000)
+  await expect(page.getByText('No-More-Data')).toBeVisible()
+  await expect(page.getByRole('button', { name: /Page note/ })).toHaveCount(11)
+  expect(offsets).toEqual(['?limit=10&offset=0', '?limit=10&offset=10'])
+
+  await page.mouse.wheel(0, -4000)
+  await pullDown(page)
+  await expect.poll(() => offsets.length).toBe(3)
+  expect(offsets[2]).toBe('?limit=10&offset=0')
+  // the count is the service's and is not asked again by a pull
+  expect(counts).toBe(1)
+  await expect(page.getByRole('button', { name: /Page note/ }).first()).toBeVisible()
 })
