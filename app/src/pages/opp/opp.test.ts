@@ -74,6 +74,38 @@ describe('Opportunity form', () => {
     expect(r.saveOpportunity).not.toHaveBeenCalled()
   })
 
+  it('a filled new record is saved once with the session prefill, in the keys and order of the save body', async () => {
+    const saved = later<Awaited<ReturnType<typeof opportunities.saveOpportunity>>>()
+    r.saveOpportunity.mockReturnValue(saved.promise)
+    r.fetchUser.mockResolvedValue({ Id: '005A00000000000MG1', FirstName: null, LastName: null, Name: 'Manager One' })
+    await open()
+    const fill = (field: string, value: string) => wrapper!.find(`[data-field="${field}"] :is(input, select)`).setValue(value)
+    await fill('Name', "O'Neil \\ cold store")
+    await choose({ Id: '001A00000000000AC1', Name: 'Acme', Account_Manager__c: '005A00000000000MG1' })
+    await fill('Expected_Profit__c', '12.5')
+    await fill('Bid_Open_Date__c', '2026-01-05')
+    await fill('Bid_Close_Date__c', '2026-01-20')
+    await fill('CloseDate', '2026-03-31')
+    await fill('Forecast_Category__c', 'Best Case')
+    await fill('StageName', 'Closed Won')
+    await button('Save').trigger('click')
+    // a second tap while saving, on the button and through the handler
+    await button('Saving...').trigger('click')
+    await (form().vm as unknown as { save(): Promise<void> }).save()
+    saved.resolve({ id: '006A00000000000NEW', success: true, errors: [] })
+    await flushPromises()
+    expect(r.saveOpportunity).toHaveBeenCalledTimes(1)
+    const [id, body] = r.saveOpportunity.mock.calls[0]
+    expect(id).toBe('0')
+    expect(Object.entries(body)).toEqual([
+      ['Name', "O'Neil \\ cold store"], ['AccountId', '001A00000000000AC1'], ['CloseDate', '2026-03-31'], ['StageName', 'Closed Won'],
+      ['Expected_Profit__c', '12.5'], ['Bid_Open_Date__c', '2026-01-05'], ['Bid_Close_Date__c', '2026-01-20'],
+      ['Forecast_Category__c', 'Best Case'], ['Business_Unit__c', USER.business_unit.Id], ['Account_Manager__c', '005A00000000000MG1'],
+      ['Sales_Reps__c', USER.user_id], ['OwnerId', USER.business_unit.ManagerId],
+    ])
+    expect(router.currentRoute.value.fullPath).toBe('/home')
+  })
+
   it('a record that failed to load leaves Save disabled and never saves over it', async () => {
     r.fetchOpportunity.mockRejectedValue(new Error('offline'))
     await open('006A00000000000AAA')
