@@ -160,6 +160,12 @@ async function rate(port, address, title, keepStorage) {
       for (const item of (audits[a.id].details?.items ?? []).slice(0, 4)) if (item.node) console.log(`    ${item.node.snippet}`)
     }
   }
+  if (process.env.FIRST_SCREEN_DETAILS) {
+    for (const id of ['largest-contentful-paint-element', 'network-dependency-tree-insight', 'critical-request-chains', 'render-blocking-resources', 'unused-javascript', 'bootup-time', 'mainthread-work-breakdown']) {
+      const a = audits[id]
+      if (a) console.log(`  ${id}: ${a.displayValue ?? ''} ${JSON.stringify(a.details?.items?.slice?.(0, 6) ?? a.details?.chains ?? '').slice(0, 1500)}`)
+    }
+  }
   return scores
 }
 
@@ -215,6 +221,8 @@ try {
   const homeReady = () => page.getByRole('heading', { name: 'Opportunities' }).waitFor()
   const home = await weigh(await filesOf(page, homeAddress, homeReady))
   printWeights('Home after sign-in, HTTP cache cleared', home)
+  // the home aim names no kind of file: both readings are shown
+  aim('home JavaScript, gzip', +(gzipOf(home, 'js') / 1024).toFixed(1), 90, ' KB')
   aim('home JavaScript and CSS, gzip', +((gzipOf(home, 'js') + gzipOf(home, 'css')) / 1024).toFixed(1), 90, ' KB')
   if (lighthouseOn) {
     // The session stays (it is what lets home open); only the HTTP cache goes.

@@ -49,6 +49,8 @@ async function start(): Promise<void> {
   // 8. The root component with the router and the translations.
   app.use(router)
   installTranslations(app)
+  // Mounted once the first screen has loaded, so the page's start-up shell stays until then, never a blank page.
+  await router.isReady().catch(() => undefined)
   app.mount('#app')
 }
 
