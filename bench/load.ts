@@ -35,6 +35,8 @@ const freePort = () =>
 
 let seed = 11
 let VIEWS: string[] = []
+// a few answers that were not a success, shown so that a broken mix is seen
+const refusals = new Set<string>()
 const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
 const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
 
@@ -110,12 +112,19 @@ function load(base: string, who: Who, names: string[], accountIds: string[], opt
         url: base,
         connections: opts.connections,
         duration: opts.seconds,
-        headers: { authorization: who.token, 'content-type': 'application/json' },
         requests: [{
-          setupRequest: (req) => {
+          setupRequest: (req, context: Record<string, unknown>) => {
             let r = mixed(who, names, accountIds)
             while (opts.reads && r.method !== 'GET' && r.method !== 'POST') r = mixed(who, names, accountIds)
-            return { ...req, method: r.method as 'GET', path: r.path, body: r.body }
+            // autocannon counts a body's length in characters: the JSON goes out in ASCII alone
+            const body = r.body?.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+            context.sent = `${r.method} ${r.path.slice(0, 120)}`
+            // a fresh header object each time: autocannon writes the body's length into the one it is given
+            const headers: Record<string, string> = { authorization: who.token, ...(body ? { 'content-type': 'application/json' } : {}) }
+            return { ...req, headers, method: r.method as 'GET', path: r.path, body }
+          },
+          onResponse: (status, body, context: Record<string, unknown>) => {
+            if (status >= 300 && refusals.size < 5) refusals.add(`${context.sent} -> ${status} ${String(body).slice(0, 200)}`)
           },
         }],
       },
@@ -125,7 +134,8 @@ function load(base: string, who: Who, names: string[], accountIds: string[], opt
 }
 
 const line = (label: string, r: autocannon.Result) =>
-  `  ${label}: ${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.errors + r.timeouts + r.non2xx} errors (${r.non2xx} non-2xx)`
+  `  ${label}: ${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.errors + r.timeouts + r.non2xx} errors` +
+  (r.errors + r.timeouts + r.non2xx ? ` (${r.timeouts} timeouts, statuses ${JSON.stringify(r.statusCodeStats)})` : '')
 
 // The largest content the service takes: 512 KiB of formatted paragraphs, nested as deep as it allows.
 function largestNote(depth: number): string {
@@ -164,6 +174,7 @@ try {
     await stop(child)
     child = null
   }
+  if (refusals.size) console.log(`  some answers that were no success:\n    ${[...refusals].join('\n    ')}`)
 
   // Notes: the cost of cleaning the largest accepted content, in this process, then its effect on other clients.
   const notePath = join(process.cwd(), 'service/src/org/note-html.ts')
