@@ -45,6 +45,7 @@ try {
     (db.prepare('SELECT o.Id FROM Opportunity o, User u WHERE u.Id = ? AND (u.Business_Unit__c IS NULL OR o.Business_Unit__c = u.Business_Unit__c)')
       .all(userId) as { Id: string }[]).map((r) => r.Id)
   let ids: string[] = []
+  const views = db.prepare('SELECT DeveloperName FROM ListView ORDER BY DeveloperName').pluck().all() as string[]
   const names = (db.prepare('SELECT Name FROM Opportunity ORDER BY Id LIMIT 2000').all() as { Name: string }[]).map((r) => r.Name)
   const fragment = () => {
     const name = [...names[Math.floor(rnd() * names.length)]]
@@ -89,6 +90,9 @@ try {
       const unit = u.Business_Unit__c ? `Business_Unit__c = '${u.Business_Unit__c}' AND Account_Manager__c = '${u.Id}' AND ` : ''
       return { method: 'GET', url: `/v1/service/query?s=${encodeURIComponent(`SELECT Id, Name FROM Opportunity WHERE ${unit}Name LIKE '%${fragment()}%' LIMIT 10 OFFSET ${Math.floor(rnd() * 3) * 10}`)}` }
     }],
+    ['GET opportunity/list (the records of each list view in turn, first page)', () => ({
+      method: 'GET', url: `/v1/opportunity/list?q=${encodeURIComponent(`${views[Math.floor(rnd() * views.length)]}&limit=10&offset=0`)}`,
+    })],
     ['GET opportunity/{Id}', () => ({ method: 'GET', url: `/v1/opportunity/${ids[Math.floor(rnd() * ids.length)]}` })],
   ]
 

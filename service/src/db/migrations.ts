@@ -109,6 +109,23 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Opportunity_Account_Unit ON Opportunity(AccountId, Business_Unit__c);
       DROP INDEX Opportunity_Account;`,
   },
+  {
+    version: 8,
+    name: 'indexes for the conditions of the list views, alone and after the unit',
+    // A list view's page counts its records exactly. Without an index for its condition (Type, Forecast_Category__c,
+    // an open deal's Amount) the count read the whole table, and for a unit user it read every matching record to
+    // learn its unit (Sales_Reps__c, CreatedDate, CloseDate): 25 to 57 ms at 100,000 records, about 1 ms with these.
+    sql: `CREATE INDEX Opportunity_Type ON Opportunity(Type);
+      CREATE INDEX Opportunity_Unit_Type ON Opportunity(Business_Unit__c, Type);
+      CREATE INDEX Opportunity_Forecast ON Opportunity(Forecast_Category__c);
+      CREATE INDEX Opportunity_Unit_Forecast ON Opportunity(Business_Unit__c, Forecast_Category__c);
+      CREATE INDEX Opportunity_Amount_Open ON Opportunity(Amount, IsClosed);
+      CREATE INDEX Opportunity_Unit_Amount_Open ON Opportunity(Business_Unit__c, Amount, IsClosed);
+      CREATE INDEX Opportunity_Unit_CreatedDate ON Opportunity(Business_Unit__c, CreatedDate);
+      CREATE INDEX Opportunity_Unit_CloseDate ON Opportunity(Business_Unit__c, CloseDate);
+      CREATE INDEX Opportunity_Sales_Reps_Unit ON Opportunity(Sales_Reps__c, Business_Unit__c);
+      DROP INDEX Opportunity_Sales_Reps;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
