@@ -113,18 +113,18 @@ function load(base: string, who: Who, names: string[], accountIds: string[], opt
         connections: opts.connections,
         duration: opts.seconds,
         requests: [{
-          setupRequest: (req, context: Record<string, unknown>) => {
+          setupRequest: (req, context) => {
             let r = mixed(who, names, accountIds)
             while (opts.reads && r.method !== 'GET' && r.method !== 'POST') r = mixed(who, names, accountIds)
             // autocannon counts a body's length in characters: the JSON goes out in ASCII alone
             const body = r.body?.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
-            context.sent = `${r.method} ${r.path.slice(0, 120)}`
+            Object.assign(context, { sent: `${r.method} ${r.path.slice(0, 120)}` })
             // a fresh header object each time: autocannon writes the body's length into the one it is given
             const headers: Record<string, string> = { authorization: who.token, ...(body ? { 'content-type': 'application/json' } : {}) }
             return { ...req, headers, method: r.method as 'GET', path: r.path, body }
           },
-          onResponse: (status, body, context: Record<string, unknown>) => {
-            if (status >= 300 && refusals.size < 5) refusals.add(`${context.sent} -> ${status} ${String(body).slice(0, 200)}`)
+          onResponse: (status, body, context) => {
+            if (status >= 300 && refusals.size < 5) refusals.add(`${(context as { sent?: string }).sent} -> ${status} ${String(body).slice(0, 200)}`)
           },
         }],
       },
