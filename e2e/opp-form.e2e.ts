@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { LINH, apiToken, signIn } from './fixtures'
 import { soql, whoIs } from './opp-fixtures'
+import { api } from './records'
 
 interface Account { Id: string; Name: string; Account_Manager__c: string | null }
 
@@ -122,10 +123,14 @@ test('a new Opportunity is saved once, with the session prefill, and is then fou
 })
 
 test.describe('editing', () => {
+  /** A record of the test's own, every field of the form filled. */
   async function mine(request: APIRequestContext): Promise<string> {
     const me = await whoIs(request, LINH)
-    const rows = await soql(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Account_Manager__c = '${me.id}' AND Description != null LIMIT 3`)
-    return rows[test.info().workerIndex % rows.length].Id
+    const [account] = await soql<Account>(request, LINH, `SELECT Id, Name, Account_Manager__c FROM Account WHERE Account_Manager__c = '${me.id}' LIMIT 1`)
+    return (await api(request)).create({
+      Name: `Sửa thử O'Brien \\ ${Date.now()}`, MVV__c: 'MVV-E2E-1', Type: 'New Business', AccountId: account.Id, Amount: 2500000000,
+      Description: 'Khách hàng cần báo giá.', Account_Manager__c: me.id, Sales_Reps__c: me.id,
+    })
   }
 
   /** The detail's "Edit", as a person reaches the form. */
