@@ -56,21 +56,26 @@ export class RequestLimiter {
   flush(): void {
     const window = Math.floor(this.now() / MINUTE) * MINUTE
     const live = [...this.entries].filter(([, e]) => e.window === window)
-    try {
-      this.db.transaction(() => {
-        for (const [key, e] of live) {
-          e.known = e.pending > 0 ? (this.add.get(key, window, e.pending) as number) : ((this.read.get(key, window) as number | undefined) ?? 0)
-          e.pending = 0
-        }
-        if (this.purgedWindow !== window) {
-          this.purge.run(window - MINUTE)
-          this.purgedWindow = window
-        }
-      }).immediate()
-    } catch (err) {
-      // Busy past the timeout: the counts stay pending and go with the next exchange.
-      if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err
+    const sending = live.filter(([, e]) => e.pending > 0)
+    const purging = this.purgedWindow !== window
+    // Only a worker with counts to add takes the write lock; reading the others' totals needs none.
+    if (sending.length || purging) {
+      try {
+        this.db.transaction(() => {
+          for (const [key, e] of sending) {
+            e.known = this.add.get(key, window, e.pending) as number
+            e.pending = 0
+          }
+          if (purging) this.purge.run(window - MINUTE)
+        }).immediate()
+        this.purgedWindow = window
+      } catch (err) {
+        // Busy past the timeout: the counts stay pending and go with the next exchange.
+        if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err
+      }
     }
+    const sent = new Set(sending.map(([key]) => key))
+    for (const [key, e] of live) if (!sent.has(key)) e.known = (this.read.get(key, window) as number | undefined) ?? 0
     for (const [key, e] of this.entries) if (e.window !== window) this.entries.delete(key)
   }
 
