@@ -3,9 +3,7 @@
 // every record and as a user of one business unit, with one worker and with one per core. Then the cost of the
 // largest note the service takes, and what it does to other clients' p99 while such notes keep arriving. Prints only.
 //   npx tsx bench/load.ts [--opportunities 100000] [--seconds 20] [--connections 50] [--workers 1,<cores>]
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -13,6 +11,7 @@ import autocannon from 'autocannon'
 import { hashPassword, hashToken } from '../service/src/auth'
 import { openDatabase } from '../service/src/db/open'
 import { seedOrg } from '../service/src/org/seed'
+import { startService, stopService, type ServiceProcess } from '../scripts/service-process'
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -23,16 +22,6 @@ const SECONDS = Number(arg('seconds', '20'))
 const CONNECTIONS = Number(arg('connections', '50'))
 const WORKERS = arg('workers', `1,${availableParallelism()}`).split(',').map(Number)
 
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-
 let seed = 11
 let VIEWS: string[] = []
 // a few answers that were not a success, shown so that a broken mix is seen
@@ -42,37 +31,10 @@ const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
 
 const dir = mkdtempSync(join(tmpdir(), 'sales-load-'))
 const dbFile = join(dir, 'org.db')
-let child: ChildProcess | null = null
+let service: ServiceProcess | null = null
 
-function start(port: number, workers: number): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', SALES_DB: dbFile, SALES_DEMO_PASSWORD: 'bench-only', SALES_WORKERS: String(workers),
-      SALES_LOG_LEVEL: 'error', SALES_RATE_LIMIT: '1000000', SALES_RATE_LIMIT_ADDRESS: '1000000', SALES_STATIC_DIR: join(dir, 'none'), NODE_ENV: 'production',
-    },
-  })
-}
-
-async function stop(c: ChildProcess) {
-  if (c.exitCode !== null || c.signalCode !== null) return
-  const gone = new Promise((r) => c.once('exit', r))
-  process.kill(-c.pid!, 'SIGTERM')
-  await gone
-}
-
-async function waitUp(base: string) {
-  for (let i = 0; i < 1200; i++) {
-    try {
-      if ((await fetch(`${base}/v1/health`)).ok) return
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  throw new Error('the service did not start')
-}
+const start = (workers: number) =>
+  startService({ SALES_DB: dbFile, SALES_DEMO_PASSWORD: 'bench-only', SALES_WORKERS: String(workers), SALES_STATIC_DIR: join(dir, 'none'), NODE_ENV: 'production' })
 
 interface Who {
   name: string
@@ -164,15 +126,13 @@ try {
   db.close()
 
   for (const workers of WORKERS) {
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}`
-    child = start(port, workers)
-    await waitUp(base)
+    service = await start(workers)
+    const { base } = service
     console.log(`\n${workers} worker${workers === 1 ? '' : 's'}:`)
     await load(base, users[0], names, accountIds, { connections: CONNECTIONS, seconds: 3 }) // warm the caches
     for (const who of users) console.log(line(`${who.name}${who.unit ? ' (one business unit)' : ' (all records)'}`, await load(base, who, names, accountIds, { connections: CONNECTIONS, seconds: SECONDS })))
-    await stop(child)
-    child = null
+    await stopService(service)
+    service = null
   }
   if (refusals.size) console.log(`  some answers that were no success:\n    ${[...refusals].join('\n    ')}`)
 
@@ -193,10 +153,8 @@ try {
     console.log(`\nlargest accepted note (${html.length} characters, ${MAX_CONTENT_DEPTH} levels): cleaned in ${times[10].toFixed(1)} ms (median of 20), ${times[19].toFixed(1)} ms at most`)
     }
   }
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  child = start(port, 1)
-  await waitUp(base)
+  service = await start(1)
+  const { base } = service
   const reader = { ...users[0] }
   await load(base, reader, names, accountIds, { connections: 10, seconds: 3, reads: true })
   console.log('\nother clients while large notes arrive (1 worker, 10 connections of reads, 10 s):')
@@ -217,6 +175,6 @@ try {
   await poster
   console.log(line(`while ${posts.length} notes of ${note.length} characters were posted one after another (${(posts.reduce((a, b) => a + b, 0) / posts.length).toFixed(0)} ms each)`, during))
 } finally {
-  if (child) await stop(child)
+  if (service) await stopService(service)
   rmSync(dir, { recursive: true, force: true })
 }

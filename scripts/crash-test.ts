@@ -4,12 +4,11 @@
 // twice, and PRAGMA integrity_check says ok. Then it starts the service again on the same file, and so on.
 //   node --import tsx scripts/crash-test.ts [--cycles 3] [--workers 1,4] [--clients 8]
 // Exits 1 on the first fault found.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { startService, stopService, type ServiceProcess } from './service-process'
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -21,48 +20,7 @@ const CLIENTS = Number(arg('clients', '8'))
 const PASSWORD = 'crash-test-pass'
 const USER = 'minh.tran@varnel.demo'
 
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-function start(dbFile: string, port: number, workers: number): ChildProcess {
-  // a process group of its own, so that one SIGKILL takes every worker with it
-  return spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', SALES_DB: dbFile, SALES_DEMO_PASSWORD: PASSWORD,
-      SALES_WORKERS: String(workers), SALES_LOG_LEVEL: 'error', SALES_RATE_LIMIT: '1000000', SALES_RATE_LIMIT_ADDRESS: '1000000',
-    },
-  })
-}
-
-async function waitUp(base: string, child: ChildProcess) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`)
-    try {
-      if ((await fetch(`${base}/v1/health`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await sleep(50)
-  }
-  throw new Error('the service did not start within 30 s')
-}
-
-const kill = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    process.kill(-child.pid!, 'SIGKILL')
-  })
 
 // What the clients were told: created records by name, and per record the last update acknowledged and those sent
 // after it that had no answer yet.
@@ -129,7 +87,7 @@ function check(dbFile: string): string[] {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'sales-crash-'))
-let child: ChildProcess | null = null
+let service: ServiceProcess | null = null
 try {
   for (const workers of WORKERS) {
     const dbFile = join(dir, `org-${workers}.db`)
@@ -138,10 +96,8 @@ try {
     let token: string | null = null
     let accountId = ''
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
-      const port = await freePort()
-      const base = `http://127.0.0.1:${port}`
-      child = start(dbFile, port, workers)
-      await waitUp(base, child)
+      service = await startService({ SALES_DB: dbFile, SALES_DEMO_PASSWORD: PASSWORD, SALES_WORKERS: String(workers) })
+      const { base } = service
       // The token of the first cycle must still be good after every restart: sessions live in the database.
       if (!token) {
         const r = await fetch(`${base}/v1/oauth/password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: USER, password: PASSWORD }) })
@@ -156,7 +112,7 @@ try {
       const before = created.size
       const running = Array.from({ length: CLIENTS }, (_, k) => client(base, token!, accountId, `w${workers} c${cycle} k${k}`, stop))
       await sleep(300 + Math.random() * 700)
-      await kill(child)
+      await stopService(service, 'SIGKILL')
       stop.now = true
       await Promise.all(running)
       const faults = check(dbFile)
@@ -167,6 +123,6 @@ try {
   }
   console.log(`crash test passed (${failedWrites} writes cut off by the kills, none of them acknowledged)`)
 } finally {
-  if (child) await kill(child)
+  if (service) await stopService(service, 'SIGKILL')
   rmSync(dir, { recursive: true, force: true })
 }
