@@ -1,0 +1,52 @@
+// The service's own answers for the Opportunity list's browser tests, and records made for them over the API.
+import { expect, type APIRequestContext } from '@playwright/test'
+import type { FilterEntry, ListQuery, OpportunityRow, SortEntry } from '@contract/opportunity'
+import type { Envelope, ListBody } from '@contract/common'
+
+export const NAME_SORT: SortEntry = { field: 'Name', name: 'Opportunity Name', value: 'ASC' }
+
+export interface Conditions {
+  sort?: SortEntry[]
+  filter?: FilterEntry[]
+  listview?: string
+}
+
+/** One page of the list query, as the service answers it. */
+export async function listPage(request: APIRequestContext, token: string, c: Conditions, offset = 0, limit = 10): Promise<ListBody<OpportunityRow>> {
+  const data: ListQuery = { offset, limit, sort: c.sort ?? [NAME_SORT], filter: c.filter ?? [] }
+  if (c.listview) data.listview = c.listview
+  const res = await request.post('/v1/opportunity/listQuery', { headers: { Authorization: token }, data })
+  expect(res.ok(), await res.text()).toBe(true)
+  return ((await res.json()) as Envelope<ListBody<OpportunityRow>>).body
+}
+
+/** Every record matching the conditions, in the service's order. */
+export async function allRows(request: APIRequestContext, token: string, c: Conditions): Promise<OpportunityRow[]> {
+  const first = await listPage(request, token, c, 0, 200)
+  const rows = [...first.records]
+  while (rows.length < first.totalSize) rows.push(...(await listPage(request, token, c, rows.length, 200)).records)
+  return rows
+}
+
+/** Creates an Opportunity on the first Account the user sees; returns its Id. */
+export async function createOpportunity(request: APIRequestContext, token: string, values: Record<string, unknown>): Promise<string> {
+  const s = encodeURIComponent('SELECT Id FROM Account ORDER BY Name LIMIT 1')
+  const accounts = await request.get(`/v1/service/query?s=${s}`, { headers: { Authorization: token } })
+  const accountId = (await accounts.json()).body.records[0].Id as string
+  const res = await request.post('/v1/opportunity/create', {
+    headers: { Authorization: token },
+    data: {
+      AccountId: accountId,
+      Amount: '1000000',
+      CloseDate: '2026-11-30',
+      StageName: 'Recognizing Needs',
+      Expected_Profit__c: '100000',
+      Bid_Open_Date__c: '2026-10-01',
+      Bid_Close_Date__c: '2026-10-15',
+      Forecast_Category__c: 'Pipeline',
+      ...values,
+    },
+  })
+  expect(res.ok(), await res.text()).toBe(true)
+  return (await res.json()).body.Id as string
+}
