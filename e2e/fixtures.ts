@@ -1,5 +1,5 @@
 // Shared helpers of the browser tests: signing in through the login screen as a person does.
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { expect, type APIRequestContext, type CDPSession, type Page, type Request } from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e'
 export const LINH = 'linh.nguyen@varnel.demo'
@@ -44,4 +44,22 @@ export async function pullDown(page: Page, distance = 220): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Touches down at `from` and moves to `to`; the returned function lifts the finger. */
+export async function touchHold(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12): Promise<() => Promise<void>> {
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps
+    const y = from[1] + ((to[1] - from[1]) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+}
+
+export async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12): Promise<void> {
+  await (await touchHold(cdp, from, to, steps))()
 }

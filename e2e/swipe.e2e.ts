@@ -1,25 +1,7 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test'
-import { LINH, signIn } from './fixtures'
+import { expect, test, type Page } from '@playwright/test'
+import { LINH, signIn, touchDrag, touchHold } from './fixtures'
 
 // Drags real rows of the swipe test page with touches (through the browser's input pipeline) and the mouse.
-
-/** Touches down at `from` and moves to `to`; the returned function lifts the finger. */
-async function touchHold(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12): Promise<() => Promise<void>> {
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps
-    const y = from[1] + ((to[1] - from[1]) * i) / steps
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
-  }
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
-}
-
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12): Promise<void> {
-  await (await touchHold(cdp, from, to, steps))()
-}
 
 async function mouseDrag(page: Page, from: [number, number], to: [number, number], steps = 12): Promise<void> {
   await page.mouse.move(...from)
