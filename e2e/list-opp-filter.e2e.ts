@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test'
+import type { FilterEntry, ListQuery } from '@contract/opportunity'
+import { LINH, apiToken, signIn } from './fixtures'
+import { allRows, createOpportunity } from './list-opp-api'
+
+// The filter panel against the demo org: after Apply the list shows exactly the service's records for the filter.
+
+const ALL = '00B5g0000000001EAA'
+
+const cards = (page: Page) => page.getByRole('article')
+const shownNames = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+
+function listQueries(page: Page): ListQuery[] {
+  const seen: ListQuery[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/opportunity/listQuery')) seen.push(r.postDataJSON() as ListQuery)
+  })
+  return seen
+}
+
+async function openAll(page: Page) {
+  await signIn(page)
+  await page.getByText('All Opportunities', { exact: true }).click()
+  await expect(cards(page)).toHaveCount(10)
+}
+
+async function addField(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Add Filter' }).click()
+  await page.getByRole('button', { name: label, exact: true }).click()
+}
+
+async function scrollToEnd(page: Page) {
+  for (let i = 0; i < 40 && !(await page.getByText('No-More-Data').isVisible()); i++) {
+    await page.mouse.wheel(0, 5000)
+    await page.waitForTimeout(120)
+  }
+  await expect(page.getByText('No-More-Data')).toBeVisible()
+}
+
+const entry = (field: string, type: string, e: Partial<FilterEntry>): FilterEntry => ({ value: '', type, field, from: '', to: '', ...e })
+
+interface Case {
+  label: string
+  fill: (page: Page) => Promise<void>
+  sent: FilterEntry
+}
+
+const CASES: Case[] = [
+  { label: 'MVV', fill: (p) => p.getByLabel('contains').fill('MVV-2026-001'), sent: entry('MVV__c', 'contains', { value: 'MVV-2026-001' }) },
+  { label: 'Opportunity Name', fill: (p) => p.getByLabel('contains').fill('pilot'), sent: entry('Name', 'contains', { value: 'pilot' }) },
+  { label: 'Account Name', fill: (p) => p.getByLabel('contains').fill('Minh Phát'), sent: entry('AccountId', 'contains', { value: 'Minh Phát' }) },
+  {
+    label: 'Amount',
+    fill: async (p) => {
+      await p.getByLabel('from', { exact: true }).fill('18000000000')
+      await p.getByLabel('to', { exact: true }).fill('20000000000')
+    },
+    sent: entry('Amount', 'from-to', { from: '18000000000', to: '20000000000' }),
+  },
+  {
+    label: 'Close Date',
+    fill: async (p) => {
+      await p.getByLabel('from', { exact: true }).fill('2026-06-01')
+      await p.getByLabel('to', { exact: true }).fill('2026-06-30')
+    },
+    sent: entry('CloseDate', 'from-to-datetime', { from: '2026-06-01', to: '2026-06-30' }),
+  },
+  {
+    label: 'Forecast Category',
+    fill: async (p) => void (await p.getByLabel('equals').selectOption({ label: 'Best Case(KT2)' })),
+    sent: entry('Forecast_Category__c', 'equals', { value: 'Best Case' }),
+  },
+  {
+    label: 'Created Date',
+    fill: (p) => p.getByLabel('from', { exact: true }).fill('2026-05-01'),
+    sent: entry('CreatedDate', 'from-to-datetime', { from: '2026-05-01' }),
+  },
+  {
+    label: 'Stage',
+    fill: async (p) => void (await p.getByLabel('equals').selectOption('Closed Lost')),
+    sent: { value: 'Closed Lost', type: 'equals', field: 'Stage' },
+  },
+]
+
+for (const c of CASES) {
+  test(`filter on ${c.label} shows exactly the matching records with their count`, async ({ page, request }) => {
+    const token = await apiToken(request, LINH)
+    const expected = await allRows(request, token, { listview: ALL, filter: [c.sent] })
+    expect(expected.length).toBeGreaterThan(0)
+    await openAll(page)
+    await page.getByRole('button', { name: 'Filter' }).click()
+    await addField(page, c.label)
+    await c.fill(page)
+    const applied = page.waitForRequest((r) => r.url().endsWith('/v1/opportunity/listQuery'))
+    await page.getByRole('button', { name: 'Apply' }).click()
+    expect((await applied).postDataJSON()).toStrictEqual({ offset: 0, limit: 10, sort: [{ field: 'Name', name: 'Opportunity Name', value: 'ASC' }], filter: [c.sent], listview: ALL })
+    await scrollToEnd(page)
+    expect(await shownNames(page)).toEqual(expected.map((r) => r.Name))
+    const n = expected.length
+    await expect(page.getByText(`${n} ${n === 1 ? 'item' : 'items'}, sorted by Opportunity Name`, { exact: true })).toBeVisible()
+  })
+}
+
+test('a name holding quotes is matched as typed', async ({ page, request }) => {
+  const token = await apiToken(request, LINH)
+  const text = `O'Hara "Quote" \\ ${Date.now()}`
+  await createOpportunity(request, token, { Name: `${text} deal` })
+  await openAll(page)
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await addField(page, 'Opportunity Name')
+  await page.getByLabel('contains').fill(text)
+  await page.getByRole('button', { name: 'Apply' }).click()
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first()).toHaveAccessibleName(`${text} deal`)
+  await expect(page.getByText('1 item, sorted by Opportunity Name', { exact: true })).toBeVisible()
+})
+
+test('the Stage choices are the service stage list; close icon, Clear All, Cancel and an empty Apply', async ({ page, request }) => {
+  const token = await apiToken(request, LINH)
+  const stages = ((await (await request.get('/v1/opportunity/listStage', { headers: { Authorization: token } })).json()).body as { ApiName: string }[]).map((s) => s.ApiName)
+  const sent = listQueries(page)
+  await openAll(page)
+  const first = await shownNames(page)
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await addField(page, 'Stage')
+  expect(await page.getByLabel('equals').locator('option').allTextContents()).toEqual(['--', ...stages])
+  await page.getByLabel('equals').selectOption('Closed Won')
+  await addField(page, 'Amount')
+  await page.getByLabel('from', { exact: true }).fill('1000')
+  await page.getByRole('button', { name: 'Remove Stage' }).click()
+  await expect(page.getByRole('heading', { name: 'Stage' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: 'Amount' })).toBeVisible()
+  await page.getByRole('button', { name: 'Add Filter' }).click()
+  await expect(page.getByRole('button', { name: 'Amount', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.getByRole('button', { name: 'Stage', exact: true })).toHaveAttribute('aria-pressed', 'false')
+  await page.getByRole('button', { name: 'Cancel' }).click()
+
+  // Cancel: nothing is sent and the list stays; the panel keeps its cards for the next opening
+  const before = sent.length
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await expect(cards(page)).toHaveCount(10)
+  expect(await shownNames(page)).toEqual(first)
+  expect(sent.length).toBe(before)
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await expect(page.getByLabel('from', { exact: true })).toHaveValue('1000')
+
+  await page.getByRole('button', { name: 'Clear All' }).click()
+  await expect(page.getByRole('heading', { name: 'Amount' })).toHaveCount(0)
+  const applied = page.waitForRequest((r) => r.url().endsWith('/v1/opportunity/listQuery'))
+  await page.getByRole('button', { name: 'Apply' }).click()
+  expect(((await applied).postDataJSON() as ListQuery).filter).toEqual([])
+  await expect(cards(page)).toHaveCount(10)
+})
