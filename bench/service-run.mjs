@@ -1,4 +1,5 @@
-// The Sales service on a free local port with a fresh database, for the benchmarks that drive a browser.
+// The Sales service on a free local port with a fresh database, for the benchmarks that drive a browser, and
+// signing in through the login screen.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -38,4 +39,22 @@ export async function startService(env = {}) {
     await new Promise((r) => setTimeout(r, 100))
   }
   return { base, stop: () => (child.kill('SIGTERM'), rmSync(dir, { recursive: true, force: true })) }
+}
+
+export const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? process.argv[i + 1] : fallback
+}
+
+/** Opens `path`; when the login screen shows instead, signs in and waits for `ready`. */
+export async function openSignedIn(page, base, path, ready, user = 'linh.nguyen@varnel.demo') {
+  await page.goto(`${base}/${path}`)
+  const login = page.getByPlaceholder('Username')
+  await Promise.race([login.waitFor({ timeout: 15_000 }), ready.waitFor({ timeout: 15_000 })])
+  if (await login.isVisible()) {
+    await login.fill(user)
+    await page.getByPlaceholder('Password').fill(PASSWORD)
+    await page.getByRole('button', { name: 'Login', exact: true }).click()
+    await ready.waitFor()
+  }
 }

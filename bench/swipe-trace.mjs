@@ -1,15 +1,14 @@
-// Counts the layouts and style recalculations that dragging a row of the swipe test page causes.
-// Starts the Sales service on the built app (run `npm run build` first), signs in, opens #/test1 in Chromium at
-// 390x844 and drags the first row with real touch input, one move per display frame. Prints figures; asserts nothing.
-//   node bench/swipe-trace.mjs [--moves 60] [--url http://host:port]   (--url: use a running app instead)
+// Counts the layouts and style recalculations that dragging a row of a swipe-out list causes.
+// Starts the Sales service on the built app (run `npm run build` first), signs in, opens the page (#/test1 unless
+// --path) in Chromium at 390x844 and drags the first row with real touch input, one move per display frame.
+// Prints figures; asserts nothing.
+//   node bench/swipe-trace.mjs [--moves 60] [--path '#/listOpp'] [--url http://host:port]   (--url: use a running app instead)
 import { chromium } from 'playwright-core'
-import { CHROMIUM, PASSWORD, startService } from './service-run.mjs'
+import { CHROMIUM, arg, openSignedIn, startService } from './service-run.mjs'
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1] : fallback
-}
 const MOVES = Number(arg('moves', 60))
+// the page whose first row is dragged: the swipe test page, or any list of swipe-out rows
+const PATH = arg('path', '#/test1')
 
 const frame = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
@@ -24,15 +23,7 @@ const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disa
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   const page = await context.newPage()
-  await page.goto(`${service.base}/#/test1`)
-  const login = page.getByPlaceholder('Username')
-  await Promise.race([login.waitFor({ timeout: 15_000 }), page.locator('.swipe-out').first().waitFor({ timeout: 15_000 })])
-  if (await login.isVisible()) {
-    await login.fill('linh.nguyen@varnel.demo')
-    await page.getByPlaceholder('Password').fill(PASSWORD)
-    await page.getByRole('button', { name: 'Login', exact: true }).click()
-    await page.locator('.swipe-out').first().waitFor()
-  }
+  await openSignedIn(page, service.base, PATH, page.locator('.swipe-out').first())
   // Let the sign-in toast come and go so that only the swipe is measured.
   await page.waitForTimeout(3500)
   const box = await page.locator('.swipe-out').first().boundingBox()
@@ -96,7 +87,7 @@ try {
   const frames = moveEvents.filter((e) => e.name === 'FireAnimationFrame' && e.ph !== 'E').length
   const elementCounts = styles.map((e) => e.args?.elementCount ?? e.args?.endData?.elementCount).filter((n) => n !== undefined)
 
-  console.log('Swipe trace: first row of #/test1, 390x844, touch input')
+  console.log(`Swipe trace: first row of ${PATH}, 390x844, touch input`)
   console.table(phases.map((p) => ({ phase: p.name, layouts: p.layouts, 'style recalcs': p.styles })))
   const per = (n) => (n / MOVES).toFixed(2)
   console.log(`moves phase (trace): ${layouts.length} Layout events (${per(layouts.length)} per move), ` +

@@ -17,3 +17,7 @@ if (existsSync('bench/shared-pieces.ts')) run('npx', ['tsx', 'bench/shared-piece
 if (existsSync('bench/detail.mjs')) run('node', ['bench/detail.mjs'])
 if (existsSync('bench/note-form.mjs')) run('node', ['bench/note-form.mjs'])
 if (existsSync('bench/search-paint.mjs')) run('node', ['bench/search-paint.mjs'])
+if (existsSync('bench/list-opp.mjs')) {
+  run('node', ['bench/list-opp.mjs'])
+  run('node', ['bench/swipe-trace.mjs', '--path', '#/listOpp'])
+}
