@@ -1,5 +1,5 @@
 // The service's own answers for the Opportunity list's browser tests, and records made for them over the API.
-import { expect, type APIRequestContext } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { FilterEntry, ListQuery, OpportunityRow, SortEntry } from '@contract/opportunity'
 import type { Envelope, ListBody } from '@contract/common'
 
@@ -49,4 +49,20 @@ export async function createOpportunity(request: APIRequestContext, token: strin
   })
   expect(res.ok(), await res.text()).toBe(true)
   return (await res.json()).body.Id as string
+}
+
+/**
+ * The list queries the page sends, in order, and a promise of the next one. Read at the route: the app's
+ * requests carry their bodies as streams, which the request events do not show.
+ */
+export async function watchListQueries(page: Page): Promise<{ sent: ListQuery[]; next: () => Promise<ListQuery> }> {
+  const sent: ListQuery[] = []
+  const waiting: ((q: ListQuery) => void)[] = []
+  await page.route('**/v1/opportunity/listQuery', async (route) => {
+    const q = JSON.parse(route.request().postData() ?? 'null') as ListQuery
+    sent.push(q)
+    for (const w of waiting.splice(0)) w(q)
+    await route.continue()
+  })
+  return { sent, next: () => new Promise((resolve) => waiting.push(resolve)) }
 }

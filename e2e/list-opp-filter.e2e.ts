@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { FilterEntry, ListQuery } from '@contract/opportunity'
+import type { FilterEntry } from '@contract/opportunity'
 import { LINH, apiToken, signIn } from './fixtures'
-import { allRows, createOpportunity } from './list-opp-api'
+import { allRows, createOpportunity, watchListQueries } from './list-opp-api'
 
 // The filter panel against the demo org: after Apply the list shows exactly the service's records for the filter.
 
@@ -9,14 +9,6 @@ const ALL = '00B5g0000000001EAA'
 
 const cards = (page: Page) => page.getByRole('article')
 const shownNames = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
-
-function listQueries(page: Page): ListQuery[] {
-  const seen: ListQuery[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/v1/opportunity/listQuery')) seen.push(r.postDataJSON() as ListQuery)
-  })
-  return seen
-}
 
 async function openAll(page: Page) {
   await signIn(page)
@@ -87,13 +79,14 @@ for (const c of CASES) {
     const token = await apiToken(request, LINH)
     const expected = await allRows(request, token, { listview: ALL, filter: [c.sent] })
     expect(expected.length).toBeGreaterThan(0)
+    const queries = await watchListQueries(page)
     await openAll(page)
     await page.getByRole('button', { name: 'Filter' }).click()
     await addField(page, c.label)
     await c.fill(page)
-    const applied = page.waitForRequest((r) => r.url().endsWith('/v1/opportunity/listQuery'))
+    const applied = queries.next()
     await page.getByRole('button', { name: 'Apply' }).click()
-    expect((await applied).postDataJSON()).toStrictEqual({ offset: 0, limit: 10, sort: [{ field: 'Name', name: 'Opportunity Name', value: 'ASC' }], filter: [c.sent], listview: ALL })
+    expect(await applied).toStrictEqual({ offset: 0, limit: 10, sort: [{ field: 'Name', name: 'Opportunity Name', value: 'ASC' }], filter: [c.sent], listview: ALL })
     await scrollToEnd(page)
     expect(await shownNames(page)).toEqual(expected.map((r) => r.Name))
     const n = expected.length
@@ -118,7 +111,8 @@ test('a name holding quotes is matched as typed', async ({ page, request }) => {
 test('the Stage choices are the service stage list; close icon, Clear All, Cancel and an empty Apply', async ({ page, request }) => {
   const token = await apiToken(request, LINH)
   const stages = ((await (await request.get('/v1/opportunity/listStage', { headers: { Authorization: token } })).json()).body as { ApiName: string }[]).map((s) => s.ApiName)
-  const sent = listQueries(page)
+  const queries = await watchListQueries(page)
+  const { sent } = queries
   await openAll(page)
   const first = await shownNames(page)
   await page.getByRole('button', { name: 'Filter' }).click()
@@ -144,10 +138,25 @@ test('the Stage choices are the service stage list; close icon, Clear All, Cance
   await page.getByRole('button', { name: 'Filter' }).click()
   await expect(page.getByLabel('from', { exact: true })).toHaveValue('1000')
 
+  let applied = queries.next()
+  await page.getByRole('button', { name: 'Apply' }).click()
+  expect((await applied).filter).toEqual([{ value: '', type: 'from-to', field: 'Amount', from: '1000', to: '' }])
+  await expect(cards(page)).toHaveCount(10)
+
+  await page.getByRole('button', { name: 'Filter' }).click()
   await page.getByRole('button', { name: 'Clear All' }).click()
   await expect(page.getByRole('heading', { name: 'Amount' })).toHaveCount(0)
-  const applied = page.waitForRequest((r) => r.url().endsWith('/v1/opportunity/listQuery'))
+  applied = queries.next()
   await page.getByRole('button', { name: 'Apply' }).click()
-  expect(((await applied).postDataJSON() as ListQuery).filter).toEqual([])
+  expect((await applied).filter).toEqual([])
   await expect(cards(page)).toHaveCount(10)
+  expect(await shownNames(page)).toEqual(first)
+
+  // applying what is shown again keeps the rows and sends nothing
+  const count = sent.length
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await page.getByRole('button', { name: 'Apply' }).click()
+  await expect(page.getByText('10+ items, sorted by Opportunity Name', { exact: true })).toBeVisible()
+  expect(await shownNames(page)).toEqual(first)
+  expect(sent.length).toBe(count)
 })

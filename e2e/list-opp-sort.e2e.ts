@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { FilterEntry, ListQuery, SortEntry } from '@contract/opportunity'
 import { LINH, apiToken, signIn } from './fixtures'
-import { allRows, listPage } from './list-opp-api'
+import { allRows, listPage, watchListQueries } from './list-opp-api'
 
 // The sort panel against the demo org: each field both ways gives the service's order, and paging under a sort
 // and a filter lists every matching record once.
@@ -18,10 +18,12 @@ async function openAll(page: Page) {
   await expect(cards(page)).toHaveCount(10)
 }
 
-async function applied(page: Page, button: 'Apply'): Promise<ListQuery> {
-  const req = page.waitForRequest((r) => r.url().endsWith('/v1/opportunity/listQuery'))
-  await page.getByRole('button', { name: button }).click()
-  return (await req).postDataJSON() as ListQuery
+type Queries = Awaited<ReturnType<typeof watchListQueries>>
+
+async function applied(page: Page, queries: Queries): Promise<ListQuery> {
+  const next = queries.next()
+  await page.getByRole('button', { name: 'Apply' }).click()
+  return next
 }
 
 const FIELDS: [string, string][] = [
@@ -38,6 +40,7 @@ const FIELDS: [string, string][] = [
 for (const [label, field] of FIELDS) {
   test(`sort by ${label} both ways shows the service's first page and names the field`, async ({ page, request }) => {
     const token = await apiToken(request, LINH)
+    const queries = await watchListQueries(page)
     await openAll(page)
     // one tap per round: the first makes the field the choice (ascending), the second turns it around;
     // "Opportunity Name" starts as the choice, so its first tap already turns it around
@@ -47,7 +50,7 @@ for (const [label, field] of FIELDS) {
       await sortRow(page, label).click()
       await expect(sortRow(page, label)).toHaveAccessibleName(`${label} ${value === 'ASC' ? 'Ascending' : 'Descending'}`)
       const sort: SortEntry = { field, name: label, value }
-      expect(await applied(page, 'Apply')).toStrictEqual({ offset: 0, limit: 10, sort: [sort], filter: [], listview: ALL })
+      expect(await applied(page, queries)).toStrictEqual({ offset: 0, limit: 10, sort: [sort], filter: [], listview: ALL })
       const expected = (await listPage(request, token, { listview: ALL, sort: [sort] })).records.map((r) => r.Name)
       await expect(page.getByText(`10+ items, sorted by ${label}`, { exact: true })).toBeVisible()
       await expect.poll(() => shownNames(page)).toEqual(expected)
@@ -56,17 +59,16 @@ for (const [label, field] of FIELDS) {
 }
 
 test('Cancel in the sort panel sends nothing and keeps the list; the panel keeps its marks', async ({ page }) => {
-  let sent = 0
-  page.on('request', (r) => void (r.url().endsWith('/v1/opportunity/listQuery') && sent++))
+  const { sent } = await watchListQueries(page)
   await openAll(page)
   const before = await shownNames(page)
-  const count = sent
+  const count = sent.length
   await page.getByRole('button', { name: 'Sort' }).click()
   await sortRow(page, 'Amount').click()
   await page.getByRole('button', { name: 'Cancel' }).click()
   await expect(page.getByText('10+ items, sorted by Opportunity Name', { exact: true })).toBeVisible()
   expect(await shownNames(page)).toEqual(before)
-  expect(sent).toBe(count)
+  expect(sent.length).toBe(count)
   await page.getByRole('button', { name: 'Sort' }).click()
   await expect(sortRow(page, 'Amount')).toHaveAccessibleName('Amount Ascending')
   await expect(sortRow(page, 'Opportunity Name')).toHaveAccessibleName('Opportunity Name')
@@ -78,16 +80,17 @@ test('paging under a sort with many ties and a filter lists every matching recor
   const sort: SortEntry = { field: 'Stage', name: 'Stage', value: 'DESC' }
   const expected = await allRows(request, token, { listview: ALL, filter, sort: [sort] })
   expect(expected.length).toBeGreaterThan(30)
+  const queries = await watchListQueries(page)
   await openAll(page)
   await page.getByRole('button', { name: 'Filter' }).click()
   await page.getByRole('button', { name: 'Add Filter' }).click()
   await page.getByRole('button', { name: 'Amount', exact: true }).click()
   await page.getByLabel('from', { exact: true }).fill('1000000000')
-  await applied(page, 'Apply')
+  await applied(page, queries)
   await page.getByRole('button', { name: 'Sort' }).click()
   await sortRow(page, 'Stage').click()
   await sortRow(page, 'Stage').click()
-  expect(await applied(page, 'Apply')).toMatchObject({ sort: [sort], filter })
+  expect(await applied(page, queries)).toMatchObject({ sort: [sort], filter })
   for (let i = 0; i < 60 && !(await page.getByText('No-More-Data').isVisible()); i++) {
     await page.mouse.wheel(0, 5000)
     await page.waitForTimeout(100)

@@ -1,20 +1,11 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
-import type { ListQuery } from '@contract/opportunity'
+import { expect, test, type Page } from '@playwright/test'
 import { LINH, apiToken, pullDown, signIn, touchDrag } from './fixtures'
-import { allRows, createOpportunity, listPage } from './list-opp-api'
+import { allRows, createOpportunity, listPage, watchListQueries } from './list-opp-api'
 
 // The Opportunity list against the demo org: what it shows is compared with the service's own answer.
 
 const ALL = '00B5g0000000001EAA'
 const CLOSED_LOST = '00B5g000000000AEAQ'
-
-function listQueries(page: Page): ListQuery[] {
-  const seen: ListQuery[] = []
-  page.on('request', (r: Request) => {
-    if (r.url().endsWith('/v1/opportunity/listQuery')) seen.push(r.postDataJSON() as ListQuery)
-  })
-  return seen
-}
 
 const cards = (page: Page) => page.getByRole('article')
 const shownNames = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
@@ -30,7 +21,7 @@ async function scrollToEnd(page: Page) {
 test('a list view opens its first page as the service answers it, in cards of six lines', async ({ page, request }) => {
   const token = await apiToken(request, LINH)
   const first = await listPage(request, token, { listview: ALL })
-  const sent = listQueries(page)
+  const { sent } = await watchListQueries(page)
   await signIn(page)
   await page.getByText('All Opportunities', { exact: true }).click()
   await expect(page).toHaveURL(/#\/listOpp\?/)
@@ -59,7 +50,7 @@ test('scrolling appends pages to the true end, then asks nothing more; a pull re
   const token = await apiToken(request, LINH)
   const all = await allRows(request, token, { listview: CLOSED_LOST })
   expect(all.length % 10).toBe(0) // a list that ends on a full page: the empty page after it ends the list
-  const sent = listQueries(page)
+  const { sent } = await watchListQueries(page)
   await signIn(page)
   await page.getByText('Closed Lost', { exact: true }).click()
   await expect(cards(page)).toHaveCount(10)

@@ -3,7 +3,7 @@
 //   fetchListViewRecords('All_Opportunity', { offset: 0, limit: 10 })
 import type { ListView } from '@contract/listview'
 import type { OpportunityRow } from '@contract/opportunity'
-import { path } from '@/core/path'
+import { enc, path } from '@/core/path'
 import { u } from '@/core/u'
 import { listOf, type Page } from './pages'
 
@@ -13,8 +13,13 @@ export function fetchListViews({ offset, limit, skipDedup = false }: Page): Prom
 
 /**
  * The service reads one key `q` whose decoded value is a query string of its own ("<type>&limit=10&offset=0"),
- * so its ampersands go percent-encoded.
+ * so its ampersands go percent-encoded. The type is encoded inside that string as well, so that a type holding
+ * "&" or "=" stays one value there instead of adding keys of its own.
  */
-export function fetchListViewRecords(type: string, { offset, limit, skipDedup = false }: Page): Promise<OpportunityRow[]> {
-  return u.g(path`opportunity/list?q=${type}%26limit=${limit}%26offset=${offset}`, undefined, skipDedup).then((env) => listOf<OpportunityRow>(env?.body))
+export function listViewRecordsPath(type: string, { offset, limit }: Page): string {
+  return `opportunity/list?q=${enc(enc(type))}%26limit=${enc(limit)}%26offset=${enc(offset)}`
+}
+
+export function fetchListViewRecords(type: string, page: Page): Promise<OpportunityRow[]> {
+  return u.g(listViewRecordsPath(type, page), undefined, page.skipDedup ?? false).then((env) => listOf<OpportunityRow>(env?.body))
 }

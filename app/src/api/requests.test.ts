@@ -113,7 +113,7 @@ describe('requests of the screens', () => {
   it('percent-encodes Ids and types put into a path', async () => {
     await fetchOpportunity('../oauth/logout?x=1')
     await fetchListViewRecords('a&limit=999', page)
-    expect(sent.map((r) => r[1])).toEqual(['opportunity/..%2Foauth%2Flogout%3Fx%3D1', 'opportunity/list?q=a%26limit%3D999%26limit=10%26offset=20'])
+    expect(sent.map((r) => r[1])).toEqual(['opportunity/..%2Foauth%2Flogout%3Fx%3D1', 'opportunity/list?q=a%2526limit%253D999%26limit=10%26offset=20'])
   })
 })
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { initialConditions, listOpening, listQueryBody } from './query'
-import { recordsOpening, recordsPath } from './records'
+import { listQueryBody } from '@/api/list-query'
+import { listViewRecordsPath } from '@/api/list-views'
+import { initialCriteria, listOpening, sameCriteria } from './query'
+import { recordsOpening } from './records'
 
 const ID = '00B000000000000001'
 
@@ -18,9 +20,22 @@ describe('opening the Opportunity list', () => {
     [ID, { offset: 0, limit: 10, sort: [{ field: 'Name', name: 'Opportunity Name', value: 'ASC' }], filter: [], listview: ID }],
     [undefined, { offset: 0, limit: 10, sort: [{ field: 'Name', name: 'Opportunity Name', value: 'ASC' }], filter: [] }],
   ])('the first body for list view %s is %j, keys in order', (listview, body) => {
-    const sent = listQueryBody(initialConditions(listview), 0, 10)
+    const sent = listQueryBody(initialCriteria(listview), { offset: 0, limit: 10 })
     expect(sent).toStrictEqual(body)
     expect(JSON.stringify(sent)).toBe(JSON.stringify(body))
+  })
+})
+
+describe('criteria compared', () => {
+  const base = initialCriteria(ID)
+  const amount = [{ value: '', type: 'from-to', field: 'Amount', from: '5', to: '' }]
+  it.each([
+    [initialCriteria(ID), true],
+    [{ ...initialCriteria(ID), filter: amount }, false],
+    [{ ...initialCriteria(ID), sort: [{ field: 'Name', name: 'Opportunity Name', value: 'DESC' as const }] }, false],
+    [initialCriteria(), false],
+  ])('%j is the same as the first criteria: %s', (other, same) => {
+    expect(sameCriteria(base, other)).toBe(same)
   })
 })
 
@@ -30,11 +45,11 @@ describe('list-view records request', () => {
     ['My_Opps', 10, 14, 'opportunity/list?q=My_Opps%26limit=10%26offset=14'],
     ['A&limit=200', 10, 0, 'opportunity/list?q=A%2526limit%253D200%26limit=10%26offset=0'],
   ])('%s at %i/%i asks %s', (type, limit, offset, path) => {
-    expect(recordsPath(type, limit, offset)).toBe(path)
+    expect(listViewRecordsPath(type, { limit, offset })).toBe(path)
   })
 
   it('keeps one key q whose decoded value holds the type as one part', () => {
-    const url = new URL(`http://x/${recordsPath('A&B=C', 10, 20)}`)
+    const url = new URL(`http://x/${listViewRecordsPath('A&B=C', { limit: 10, offset: 20 })}`)
     const q = url.searchParams.get('q')!
     expect([...url.searchParams.keys()]).toEqual(['q'])
     const [type, ...rest] = q.split('&')

@@ -1,5 +1,5 @@
-// What the Opportunity list reads from its route and the list query it sends for one page.
-import type { FilterEntry, ListQuery, SortEntry } from '@contract/opportunity'
+// What the Opportunity list reads from its route, and the criteria it starts with.
+import type { ListQueryCriteria } from '@/api/list-query'
 import { INITIAL_SORT } from './sorts'
 
 export const DEFAULT_TYPE = 'All_Opportunity'
@@ -29,22 +29,13 @@ export function listOpening(query: RouteQuery): ListOpening {
   return opening
 }
 
-/** Sort, filters and list view: what stays the same from page to page. */
-export interface ListConditions {
-  sort: SortEntry[]
-  filter: FilterEntry[]
-  listview?: string
-}
-
-export function initialConditions(listview?: string): ListConditions {
-  const c: ListConditions = { sort: [{ ...INITIAL_SORT }], filter: [] }
+export function initialCriteria(listview?: string): ListQueryCriteria {
+  const c: ListQueryCriteria = { sort: [{ ...INITIAL_SORT }], filter: [] }
   if (listview !== undefined) c.listview = listview
   return c
 }
 
-/** The body of one page's request, keys in the order the service documents them. */
-export function listQueryBody(c: ListConditions, offset: number, limit: number): ListQuery {
-  const body: ListQuery = { offset, limit, sort: c.sort.map((s) => ({ ...s })), filter: c.filter.map((f) => ({ ...f })) }
-  if (c.listview !== undefined) body.listview = c.listview
-  return body
+/** Whether two criteria ask for the same records in the same order. */
+export function sameCriteria(a: ListQueryCriteria, b: ListQueryCriteria): boolean {
+  return JSON.stringify([a.sort, a.filter, a.listview ?? null]) === JSON.stringify([b.sort, b.filter, b.listview ?? null])
 }
