@@ -53,10 +53,10 @@ afterEach(() => {
 })
 
 describe('paged list', () => {
-  it('asks for the first page at creation and shows its rows under the header with the count inputs', async () => {
+  it('asks for the first page at creation, past the duplicate check, and shows its rows under the header with the count inputs', async () => {
     const f = controlled()
     const w = mountList({ fetchPage: f.fetchPage })
-    expect(f.requests[0]).toEqual({ offset: 0, limit: 10, skipDedup: false })
+    expect(f.requests[0]).toEqual({ offset: 0, limit: 10, skipDedup: true })
     f.pending[0].resolve(rows(0, 10))
     await flushPromises()
     expect(shownRows(w).slice(0, 3)).toEqual(['r0', 'r1', 'r2'])
