@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { LINH, apiToken, signIn } from './fixtures'
+import { LINH, apiToken, signIn, touchDrag } from './fixtures'
 import { soql, whoIs } from './opp-fixtures'
 import { api } from './records'
 
@@ -141,15 +141,8 @@ test.describe('editing', () => {
     await expect(page.getByLabel('Opportunity Name')).not.toHaveValue('')
   }
 
-  async function openEdit(page: Page, id: string) {
-    await signIn(page, LINH, `/#/detail-opportunity/${id}`)
-    await edit(page, id)
-  }
-
-  test('Edit from the detail prefills every field; a saved change shows on the detail; Cancel saves nothing', async ({ page, request }) => {
-    const id = await mine(request)
-    const rec = await record(request, id)
-    await openEdit(page, id)
+  /** Every field of the form shows the record as the service has it; the two read-only ones take no typing. */
+  async function expectPrefilled(page: Page, rec: Record<string, unknown>) {
     const values: [string, unknown][] = [
       ['Opportunity Name', rec.Name], ['MVV', rec.MVV__c], ['Account Name', (rec.Account as { Name: string }).Name],
       ['Type', rec.Type], ['Business Units', (rec.Business_Unit__r as { Name: string }).Name],
@@ -161,6 +154,18 @@ test.describe('editing', () => {
     for (const [label, value] of values) await expect(page.getByLabel(label, { exact: true }), label).toHaveValue(String(value ?? ''))
     await expect(page.getByLabel('Account Name')).not.toBeEditable()
     await expect(page.getByLabel('Lead Source')).not.toBeEditable()
+  }
+
+  async function openEdit(page: Page, id: string) {
+    await signIn(page, LINH, `/#/detail-opportunity/${id}`)
+    await edit(page, id)
+  }
+
+  test('Edit from the detail prefills every field; a saved change shows on the detail; Cancel saves nothing', async ({ page, request }) => {
+    const id = await mine(request)
+    const rec = await record(request, id)
+    await openEdit(page, id)
+    await expectPrefilled(page, rec)
 
     const sent = writes(page)
     await page.getByLabel('Opportunity Name').fill('Not to be kept')
@@ -178,6 +183,27 @@ test.describe('editing', () => {
     await expect(page.getByText(renamed).first()).toBeVisible()
     const after = await record(request, id)
     expect(after).toMatchObject({ Name: renamed, Amount: null, CloseDate: rec.CloseDate, Bid_Open_Date__c: rec.Bid_Open_Date__c })
+  })
+
+  test('Edit from a list row\'s swipe prefills every field', async ({ page, request }) => {
+    const id = await mine(request)
+    const rec = await record(request, id)
+    await signIn(page)
+    await page.getByText('All Opportunities', { exact: true }).click()
+    const cards = page.getByRole('article')
+    await expect(cards.first()).toBeVisible()
+    await page.getByRole('button', { name: 'Filter' }).click()
+    await page.getByRole('button', { name: 'Add Filter' }).click()
+    await page.getByRole('button', { name: 'Opportunity Name' }).click()
+    await page.getByLabel('contains').fill(String(rec.Name))
+    await page.getByRole('button', { name: 'Apply' }).click()
+    await expect(cards).toHaveCount(1)
+    const box = (await cards.first().boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    await touchDrag(cdp, [box.x + box.width - 30, box.y + box.height / 2], [box.x + 60, box.y + box.height / 2])
+    await page.getByRole('button', { name: 'Edit' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/opportunity/${id}$`))
+    await expectPrefilled(page, rec)
   })
 
   test('a refusal by the service shows Error with its message and keeps every value typed', async ({ page, request }) => {
