@@ -167,6 +167,7 @@ try {
       t = performance.now()
       const r = await fetch(`${base}/v1/content-note/${oppForNotes}`, { method: 'POST', headers: { authorization: users[0].token, 'content-type': 'application/json' }, body: JSON.stringify({ Title: 'Long', Content: note }) })
       await r.arrayBuffer()
+      if (r.status !== 201) throw new Error(`a note was refused: ${r.status}`)
       posts.push(performance.now() - t)
     }
   })()

@@ -1,10 +1,10 @@
 // Crash test: starts the Sales service on a fresh database, has several clients create and update Opportunities at
-// once, kills the whole service with SIGKILL in the middle, and checks the file: every acknowledged write is there
+// once, kills the whole service with SIGKILL in the middle (with several workers, one worker first), and checks the file: every acknowledged write is there
 // (a created record with its name, an update with its value or a later one still in flight), no write is stored
 // twice, and PRAGMA integrity_check says ok. Then it starts the service again on the same file, and so on.
 //   node --import tsx scripts/crash-test.ts [--cycles 3] [--workers 1,4] [--clients 8]
 // Exits 1 on the first fault found.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -21,6 +21,18 @@ const PASSWORD = 'crash-test-pass'
 const USER = 'minh.tran@varnel.demo'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+// The worker processes of the service's first process (its other children, such as the TypeScript loader's, are left).
+function workerPids(primary: number): number[] {
+  return readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('service/src/main.ts')
+      } catch {
+        return false
+      }
+    })
+}
 
 // What the clients were told: created records by name, and per record the last update acknowledged and those sent
 // after it that had no answer yet.
@@ -112,11 +124,22 @@ try {
       const before = created.size
       const running = Array.from({ length: CLIENTS }, (_, k) => client(base, token!, accountId, `w${workers} c${cycle} k${k}`, stop))
       await sleep(300 + Math.random() * 700)
+      // With several workers, one of them dies first: the others (and its replacement) go on acknowledging writes.
+      let afterWorkerKill = ''
+      if (workers > 1) {
+        const one = workerPids(service.child.pid!)[0]
+        if (one === undefined) throw new Error('no worker process found')
+        process.kill(one, 'SIGKILL')
+        const atKill = created.size
+        await sleep(600)
+        if (created.size === atKill) throw new Error('no write was acknowledged after one worker was killed')
+        afterWorkerKill = `, one worker killed first (${created.size - atKill} creates after it)`
+      }
       await stopService(service, 'SIGKILL')
       stop.now = true
       await Promise.all(running)
       const faults = check(dbFile)
-      console.log(`workers ${workers}, cycle ${cycle}: ${created.size - before} creates and ${[...updates.values()].filter((u) => u.acked).length} updated records acknowledged so far, killed; ${faults.length ? `FAULTS:\n  ${faults.slice(0, 10).join('\n  ')}` : 'all there, integrity ok'}`)
+      console.log(`workers ${workers}, cycle ${cycle}: ${created.size - before} creates and ${[...updates.values()].filter((u) => u.acked).length} updated records acknowledged so far${afterWorkerKill}, killed; ${faults.length ? `FAULTS:\n  ${faults.slice(0, 10).join('\n  ')}` : 'all there, integrity ok'}`)
       if (faults.length) process.exit(1)
       if (created.size === before) throw new Error('no write was acknowledged before the kill: the test proved nothing')
     }
