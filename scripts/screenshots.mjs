@@ -1,4 +1,5 @@
-// Screenshots of the login screen (with its domain menu and add-domain dialog), the home screen, the side menu and
+// Screenshots of the login screen (with its domain menu and add-domain dialog), the home screen, the side menu, the
+// Opportunity list with its filter and sort panels and
 // the Opportunity detail at phone size, for the README.
 // Starts the Sales service on a free port with a fresh database (as the browser tests do) and drives
 // Debian's Chromium. Run after a build: `npm run screenshots`.
@@ -110,6 +111,35 @@ try {
   await settled(page)
   await page.screenshot({ path: join(OUT, 'home.png') })
 
+  // The Opportunity list of a list view, its filter panel with three conditions, and its sort panel.
+  await page.getByText('All Opportunities', { exact: true }).click()
+  await page.getByRole('article').first().waitFor()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'list.png') })
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await page.getByRole('button', { name: 'Add Filter' }).click()
+  await page.getByRole('button', { name: 'Amount', exact: true }).click()
+  await page.getByLabel('from', { exact: true }).fill('1000000000')
+  await page.getByRole('button', { name: 'Add Filter' }).click()
+  await page.getByRole('button', { name: 'Stage', exact: true }).click()
+  await page.getByLabel('equals').selectOption('Closed Won')
+  await page.getByRole('button', { name: 'Add Filter' }).click()
+  await page.getByRole('button', { name: 'Close Date', exact: true }).click()
+  await page.getByLabel('from', { exact: true }).last().fill('2026-01-01')
+  await page.getByLabel('from', { exact: true }).last().blur()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'list-filter.png') })
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await page.getByRole('button', { name: 'Sort' }).click()
+  await page.getByRole('button', { name: /^Amount/ }).click()
+  await page.getByRole('button', { name: /^Amount/ }).click()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'list-sort.png') })
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await page.goBack()
+  await page.locator('.van-cell').first().waitFor()
+  await settled(page)
+
   await page.getByRole('button', { name: 'Menu', exact: true }).click()
   await page.getByRole('navigation', { name: 'Main menu' }).waitFor()
   await settled(page)
@@ -199,7 +229,7 @@ try {
   await page.getByRole('checkbox').first().waitFor()
   await settled(page)
   await page.screenshot({ path: join(OUT, 'tasks.png') })
-  console.log(`Saved ${OUT}/login.png, login-domains.png, add-domain.png, home.png, side-menu.png, detail.png, detail-relate.png, stage-path.png, search.png, account-picker.png, opportunity-form.png, notes.png, note-form.png, documents.png and tasks.png`)
+  console.log(`Saved ${OUT}/login.png, login-domains.png, add-domain.png, home.png, side-menu.png, list.png, list-filter.png, list-sort.png, detail.png, detail-relate.png, stage-path.png, search.png, account-picker.png, opportunity-form.png, notes.png, note-form.png, documents.png and tasks.png`)
 } catch (err) {
   console.error(err)
   process.exitCode = 1
