@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { u } from '@/core/u'
+import { viewMixin } from '@/core/mixin'
+import PagedList from '@/kit/list/PagedList.vue'
+import ListOpp from './list_opp.vue'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+})
+
+const row = (n: number) => ({ Id: `006${String(n).padStart(15, '0')}`, Name: `Deal ${n}`, StageName: 'Prospecting', Amount: 5, CloseDate: '2026-12-24', Account: { Id: 'a', Name: 'Acme' }, Account_Manager__r: null })
+
+function mountList() {
+  const bodies: { offset: number }[] = []
+  vi.spyOn(u, 'p').mockImplementation(((_path: string, body: { offset: number }) => {
+    bodies.push(body)
+    // one full page, then the end (the test DOM has no layout, so the list asks for the next page at once)
+    return Promise.resolve({ body: { records: body.offset === 0 ? Array.from({ length: 10 }, (_, i) => row(i)) : [] } })
+  }) as never)
+  vi.spyOn(u, 'g').mockResolvedValue({ body: [] } as never)
+  let answer!: (v: unknown) => void
+  const del = vi.spyOn(u, 'd').mockImplementation((() => new Promise((r) => (answer = r))) as never)
+  wrapper = mount(defineComponent({ extends: ListOpp, mixins: [viewMixin] }), {
+    attachTo: document.body,
+    global: { mocks: { $route: { query: { type: 'All_Opportunity', name: 'All Opportunities', id: '00B000000000000001' } }, $router: { push: vi.fn() } }, stubs: { Header_Back: true } },
+  })
+  return { bodies, del, answer: (v: unknown) => answer(v) }
+}
+
+const swipeOff = () => (wrapper!.findComponent(PagedList).props() as { swipeDisabled: boolean }).swipeDisabled
+const key = (type: 'keydown' | 'keyup') => new KeyboardEvent(type, { key: 'Shift', keyCode: 16 })
+
+describe('Opportunity list screen', () => {
+  it('deletes after the question, with swiping off while the delete runs, and counts the rows left', async () => {
+    const { del, answer } = mountList()
+    await vi.waitFor(() => expect(wrapper!.findAll('article')).toHaveLength(10))
+    await flushPromises()
+    expect(wrapper!.text()).toContain('10 items, sorted by Opportunity Name')
+    await wrapper!.findAll('button[aria-label="Delete"]')[0].trigger('click')
+    const confirm = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Delete')!
+    expect(document.body.textContent).toContain('Do you want to delete this record ?')
+    confirm.click()
+    confirm.click()
+    await flushPromises()
+    expect(del).toHaveBeenCalledTimes(1)
+    expect(del.mock.calls[0][0]).toBe(`opportunity/${row(0).Id}`)
+    expect(swipeOff()).toBe(true)
+    expect(wrapper!.findAll('button[aria-label="Delete"]').every((b) => b.attributes('disabled') !== undefined)).toBe(true)
+    answer({ success: true })
+    await flushPromises()
+    expect(swipeOff()).toBe(false)
+    expect(wrapper!.findAll('article').map((a) => a.attributes('aria-label'))).not.toContain(row(0).Name)
+    expect(wrapper!.text()).toContain('9 items, sorted by Opportunity Name')
+  })
+
+  it('switches swiping off while Shift is held, and listens only while mounted', async () => {
+    const add = vi.spyOn(window, 'addEventListener')
+    const remove = vi.spyOn(window, 'removeEventListener')
+    mountList()
+    await flushPromises()
+    window.dispatchEvent(key('keydown'))
+    await flushPromises()
+    expect(swipeOff()).toBe(true)
+    window.dispatchEvent(key('keyup'))
+    await flushPromises()
+    expect(swipeOff()).toBe(false)
+    const keyHandlers = (spy: typeof add) => spy.mock.calls.filter(([t]) => t === 'keydown' || t === 'keyup').map(([, h]) => h)
+    wrapper!.unmount()
+    wrapper = null
+    expect(keyHandlers(remove)).toEqual(keyHandlers(add))
+  })
+})
