@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process'
 
 const port = process.env.PORT ?? '8080'
-const env = { ...process.env, PORT: port }
+// one worker: the watcher restarts a single process, and its log stays in one stream
+const env = { ...process.env, PORT: port, SALES_WORKERS: process.env.SALES_WORKERS ?? '1' }
 // Each runs in a process group of its own, so that stopping it stops the watchers it started too.
 const children = [
   spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'watch', 'service/src/main.ts'], { stdio: 'inherit', env, detached: true }),
