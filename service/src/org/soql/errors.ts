@@ -5,6 +5,7 @@ export type SoqlErrorCode =
   | 'INVALID_TYPE'
   | 'INVALID_QUERY_FILTER_OPERATOR'
   | 'NUMBER_OUTSIDE_VALID_RANGE'
+  | 'QUERY_TIMEOUT'
 
 export class SoqlError extends Error {
   constructor(

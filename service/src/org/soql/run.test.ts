@@ -119,6 +119,12 @@ describe('refused queries', () => {
   })
 })
 
+it('refuses a query past its time budget, and answers it within one', () => {
+  const likes = `SELECT Id FROM Opportunity WHERE ${Array(60).fill("Name LIKE '%a%b%c%'").join(' OR ')}`
+  expect(() => createSoqlRunner(db, { budgetMs: 0 }).run(likes, ALL)).toThrow(/QUERY_TIMEOUT: the query needs more than 0 ms/)
+  expect(createSoqlRunner(db).run(likes, ALL).done).toBe(true)
+})
+
 it('answers a WHERE of 200 conditions', () => {
   expect(runner.run(`SELECT Id FROM Opportunity WHERE ${Array(200).fill("Name != 'x'").join(' AND ')}`, ALL).records.length).toBeGreaterThan(0)
 })

@@ -3,6 +3,7 @@ import { catalogForSchema, CATALOG } from './catalog'
 import type { Catalog } from './catalog'
 import { likeMatch } from './literals'
 import { translate } from './translate'
+import { SoqlError } from './errors'
 import { own } from '../../own'
 import type { Translated, Viewer } from './translate'
 
@@ -18,14 +19,21 @@ export interface QueryResult {
 const FTS_TABLES: Record<string, string> = { 'Opportunity.Name': 'Opportunity_fts' }
 const NARROW_BELOW = 1000
 
+// A query may hold its worker this long. Its own LIKE tests are where the time goes (a JS call per row, longer with
+// every % of the pattern), so they watch the clock; a whole scan of 100,000 names with one LIKE takes about 30 ms.
+export const QUERY_BUDGET_MS = 300
+let deadline = Infinity
+let likeCalls = 0
+class OverBudget extends Error {}
+
 export interface SoqlRunner {
   run(text: string, viewer: Viewer): QueryResult
   catalog: Catalog
 }
 
 /** Binds the translator to one database: its real columns, its trigram indexes and the LIKE function. */
-export function createSoqlRunner(db: Database.Database, options: { base?: Catalog; useIndex?: boolean } = {}): SoqlRunner {
-  const { base = CATALOG, useIndex = true } = options
+export function createSoqlRunner(db: Database.Database, options: { base?: Catalog; useIndex?: boolean; budgetMs?: number } = {}): SoqlRunner {
+  const { base = CATALOG, useIndex = true, budgetMs = QUERY_BUDGET_MS } = options
   const columnsOf = (table: string) =>
     (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((r) => r.name)
   const catalog = catalogForSchema(columnsOf, base)
@@ -43,15 +51,27 @@ export function createSoqlRunner(db: Database.Database, options: { base?: Catalo
     if (!probe || !useIndex) return undefined
     return (probe.get(phrase) as { n: number }).n < NARROW_BELOW ? own(FTS_TABLES, `${table}.${column}`) : undefined
   }
-  db.function('soql_like', { deterministic: true }, (value: unknown, pattern: unknown) =>
-    typeof value === 'string' && typeof pattern === 'string' && likeMatch(value, pattern) ? 1 : 0,
-  )
+  db.function('soql_like', { deterministic: true }, (value: unknown, pattern: unknown) => {
+    if ((++likeCalls & 255) === 0 && performance.now() > deadline) throw new OverBudget()
+    return typeof value === 'string' && typeof pattern === 'string' && likeMatch(value, pattern) ? 1 : 0
+  })
 
   return {
     catalog,
     run(text, viewer) {
       const t = translate(text, catalog, viewer, { narrowWith })
-      const rows = db.prepare(t.sql).all(...t.params) as Record<string, unknown>[]
+      let rows: Record<string, unknown>[]
+      deadline = performance.now() + budgetMs
+      try {
+        rows = db.prepare(t.sql).all(...t.params) as Record<string, unknown>[]
+      } catch (err) {
+        if (err instanceof OverBudget) {
+          throw new SoqlError('QUERY_TIMEOUT', `the query needs more than ${budgetMs} ms of work; narrow its conditions or use fewer wildcards`)
+        }
+        throw err
+      } finally {
+        deadline = Infinity
+      }
       const records = rows.slice(0, t.limit).map((row) => shape(row, t))
       return { totalSize: records.length, done: rows.length <= t.limit, records }
     },
