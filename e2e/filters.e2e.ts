@@ -6,6 +6,8 @@ type Root = { _vnode?: { component?: { proxy?: Record<string, unknown> } } }
 test('u answers from the page and every component resolves the filters by name', async ({ page }) => {
   await page.goto('/#/login')
   await page.waitForFunction(() => typeof (window as unknown as { u?: unknown }).u === 'object')
+  // `u` is published before the root component mounts (start-up mounts once the first screen has loaded)
+  await page.waitForFunction(() => Boolean((document.querySelector('#app') as unknown as Root)._vnode?.component?.proxy))
 
   const answers = await page.evaluate(() => {
     const u = (window as unknown as { u: Record<string, (...a: unknown[]) => unknown> }).u
