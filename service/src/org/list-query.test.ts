@@ -179,3 +179,16 @@ describe('list query plans', () => {
     expect(t.db.prepare('SELECT NameFold FROM Opportunity WHERE Id = ?').pluck().get(id)).toBe(fold('SÔNG Hồng After'))
   })
 })
+
+describe('time budget', () => {
+  // 400 rows with an MVV of their own; each "contains" on MVV folds every row's value once.
+  const filter: FilterEntry[] = Array.from({ length: 20 }, () => ({ field: 'MVV__c', type: 'contains', value: 'm' }))
+
+  it('refuses filters that need more work than the budget, saying so, and answers them within one', () => {
+    const plan = { walkSpan: 0, walkBelow: 0 }
+    const spent = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan, 0).run(viewers.minh, { offset: 0, limit: 10, sort: [], filter })
+    expect(spent).toEqual({ ok: false, status: 400, field: 'filter', message: 'These filters need too much work to answer; use fewer of them.' })
+    const answered = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan).run(viewers.minh, { offset: 0, limit: 10, sort: [], filter })
+    expect(answered.ok).toBe(true)
+  })
+})

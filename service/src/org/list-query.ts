@@ -81,8 +81,9 @@ function nameCheck(value: string): SqlPart {
 }
 
 // `folded` is the stored casefold() of the column when there is one: the same test without a call into JS per row.
+// Without one, filter_fold() folds as casefold() does and watches the query's time budget.
 function containsSql(column: string, folded: string | null, value: string, useFts: boolean): SqlPart {
-  const part: SqlPart = { sql: `instr(${folded ?? `casefold(${column})`}, ?) > 0`, params: [fold(value)] }
+  const part: SqlPart = { sql: `instr(${folded ?? `filter_fold(${column})`}, ?) > 0`, params: [fold(value)] }
   // Three characters or more: the trigram index narrows the rows before the exact check.
   if (useFts && [...value].length >= 3) {
     part.sql = `o.rowid IN (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ?) AND ${part.sql}`
@@ -208,7 +209,18 @@ export interface PagePlan {
   foldBelow?: number
 }
 
-export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number, plan: PagePlan = { walkSpan: WALK_SPAN, walkBelow: WALK_SPAN / 2, foldSpan: FOLD_WALK_SPAN, foldBelow: WALK_SPAN / 2 }) {
+// A list query may hold its worker this long: twenty "contains" filters on columns without a stored folding cost a
+// call into JS per filter and row (about 400 ms at 100,000 records); one costs about 20 ms.
+export const LIST_BUDGET_MS = 300
+let deadline = Infinity
+let foldCalls = 0
+class OverBudget extends Error {}
+
+export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number, plan: PagePlan = { walkSpan: WALK_SPAN, walkBelow: WALK_SPAN / 2, foldSpan: FOLD_WALK_SPAN, foldBelow: WALK_SPAN / 2 }, budgetMs = LIST_BUDGET_MS) {
+  db.function('filter_fold', { deterministic: true }, (s: unknown) => {
+    if ((++foldCalls & 255) === 0 && performance.now() > deadline) throw new OverBudget()
+    return typeof s === 'string' ? fold(s) : null
+  })
   const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow } = plan
   const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
   const exactFoldStmt = db.prepare('SELECT trigram_exact(?)').pluck()
@@ -325,6 +337,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
 
   return {
     run(viewer: Viewer, q: ListQuery): ListResult {
+      deadline = performance.now() + budgetMs
       try {
         const where: SqlPart[] = []
         if (q.listview !== undefined) {
@@ -342,7 +355,10 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
         return { ok: true, ...page(viewer, where, filter, order, q.limit, q.offset, false) }
       } catch (e) {
         if (e instanceof Refused) return { ok: false, status: e.status, field: e.field, message: e.message }
+        if (e instanceof OverBudget) return { ok: false, status: 400, field: 'filter', message: 'These filters need too much work to answer; use fewer of them.' }
         throw e
+      } finally {
+        deadline = Infinity
       }
     },
 
