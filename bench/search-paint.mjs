@@ -8,7 +8,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright'
+import { chromium } from '@playwright/test'
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`)
