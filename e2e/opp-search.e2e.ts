@@ -21,8 +21,6 @@ async function openSearch(page: Page, user = LINH) {
 
 test('the magnifier opens the search with the first page; scrolling loads the rest and ends', async ({ page, request }) => {
   const me = await whoIs(request, LINH)
-  const mine = await soql(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Business_Unit__c = '${me.unit}' AND Account_Manager__c = '${me.id}' LIMIT 200`)
-  expect(mine.length).toBeGreaterThan(20)
   await openSearch(page)
   await expect(page.getByRole('heading', { name: 'Opportunities' })).toBeVisible()
   await expect(results(page).first()).toBeVisible()
@@ -31,6 +29,9 @@ test('the magnifier opens the search with the first page; scrolling loads the re
     await page.waitForTimeout(200)
   }
   await expect(page.getByText('No-More-Data')).toBeVisible()
+  // read once the list has ended: other tests add records of this user as they run
+  const mine = await soql(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Business_Unit__c = '${me.unit}' AND Account_Manager__c = '${me.id}' LIMIT 200`)
+  expect(mine.length).toBeGreaterThan(20)
   await expect(results(page)).toHaveCount(mine.length)
   // the order is stable, so paging neither repeats nor skips a row
   expect(await results(page).allInnerTexts()).toEqual(mine.map((r) => r.Name))
