@@ -131,6 +131,31 @@ test('a row opens the detail; a left swipe shows edit and delete; delete asks fi
   expect((await listPage(request, token, byName)).totalSize).toBe(0)
 })
 
+test('closed rows keep their actions from a screen reader and the Tab key; an open row offers its own', async ({ page }) => {
+  await signIn(page)
+  await page.getByText('All Opportunities', { exact: true }).click()
+  await expect(cards(page)).toHaveCount(10)
+  const actions = page.getByRole('button', { name: /^(Edit|Delete)$/ })
+  await expect(actions).toHaveCount(0)
+  const focusedAction = () =>
+    page.evaluate(() => ['Edit', 'Delete'].includes(document.activeElement?.getAttribute('aria-label') ?? ''))
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab')
+    expect(await focusedAction()).toBe(false)
+  }
+
+  // the Tab presses scrolled the list: swipe a row that is on screen
+  await cards(page).nth(1).scrollIntoViewIfNeeded()
+  const cdp = await page.context().newCDPSession(page)
+  const box = (await cards(page).nth(1).boundingBox())!
+  const y = box.y + box.height / 2
+  await touchDrag(cdp, [box.x + box.width - 30, y], [box.x + 60, y])
+  await expect(actions).toHaveCount(2)
+  await expect(page.getByRole('button', { name: 'Delete', exact: true })).toBeInViewport()
+  await page.getByRole('button', { name: 'Delete', exact: true }).focus()
+  expect(await focusedAction()).toBe(true)
+})
+
 test('"New" opens the form in create mode', async ({ page }) => {
   await signIn(page)
   await page.getByText('All Opportunities', { exact: true }).click()

@@ -83,6 +83,38 @@ describe('SwipeOut', () => {
     expect(w.emitted('closed')).toHaveLength(1)
   })
 
+  const BOTH = { left: '<button>pin</button>', right: '<button>delete</button>' }
+  /** For each pane: whether it is out of the accessibility tree and the tab order. */
+  const hidden = (w: VueWrapper) =>
+    ['left', 'right'].map((s) => {
+      const pane = w.find(`.swipe-out__pane--${s}`).element as HTMLElement
+      return pane.inert && pane.getAttribute('aria-hidden') === 'true'
+    })
+
+  it.each([
+    [false, [true, true]],
+    ['left', [false, true]],
+    ['right', [true, false]],
+  ] as const)('with revealed %s, hides the actions of every side not revealed: %j', async (revealed, expected) => {
+    const w = mountRow({ revealed }, BOTH)
+    await w.vm.$nextTick()
+    expect(hidden(w)).toEqual(expected)
+  })
+
+  it('makes the actions reachable once a swipe opens the row, and hides them again when it closes', async () => {
+    const w = mountRow({}, BOTH)
+    press(w)
+    moveTo(180)
+    moveTo(100)
+    expect(hidden(w)).toEqual([true, true])
+    release(100)
+    await w.vm.$nextTick()
+    expect(hidden(w)).toEqual([true, false])
+    ;(w.vm as unknown as { close(): void }).close()
+    await w.vm.$nextTick()
+    expect(hidden(w)).toEqual([true, true])
+  })
+
   it('cancels its pending frame when destroyed', async () => {
     const w = mountRow()
     press(w)
