@@ -1,4 +1,4 @@
-// The service's own answers for the Opportunity list's browser tests, and records made for them over the API.
+// The service's own answers for the Opportunity list's browser tests, and the list queries the page sends.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { FilterEntry, ListQuery, OpportunityRow, SortEntry } from '@contract/opportunity'
 import type { Envelope, ListBody } from '@contract/common'
@@ -26,29 +26,6 @@ export async function allRows(request: APIRequestContext, token: string, c: Cond
   const rows = [...first.records]
   while (rows.length < first.totalSize) rows.push(...(await listPage(request, token, c, rows.length, 200)).records)
   return rows
-}
-
-/** Creates an Opportunity on the first Account the user sees; returns its Id. */
-export async function createOpportunity(request: APIRequestContext, token: string, values: Record<string, unknown>): Promise<string> {
-  const s = encodeURIComponent('SELECT Id FROM Account ORDER BY Name LIMIT 1')
-  const accounts = await request.get(`/v1/service/query?s=${s}`, { headers: { Authorization: token } })
-  const accountId = (await accounts.json()).body.records[0].Id as string
-  const res = await request.post('/v1/opportunity/create', {
-    headers: { Authorization: token },
-    data: {
-      AccountId: accountId,
-      Amount: '1000000',
-      CloseDate: '2026-11-30',
-      StageName: 'Recognizing Needs',
-      Expected_Profit__c: '100000',
-      Bid_Open_Date__c: '2026-10-01',
-      Bid_Close_Date__c: '2026-10-15',
-      Forecast_Category__c: 'Pipeline',
-      ...values,
-    },
-  })
-  expect(res.ok(), await res.text()).toBe(true)
-  return (await res.json()).body.Id as string
 }
 
 /**

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { FilterEntry } from '@contract/opportunity'
 import { LINH, apiToken, signIn } from './fixtures'
-import { allRows, createOpportunity, watchListQueries } from './list-opp-api'
+import { allRows, watchListQueries } from './list-opp-api'
+import { api } from './records'
 
 // The filter panel against the demo org: after Apply the list shows exactly the service's records for the filter.
 
@@ -95,9 +96,8 @@ for (const c of CASES) {
 }
 
 test('a name holding quotes is matched as typed', async ({ page, request }) => {
-  const token = await apiToken(request, LINH)
   const text = `O'Hara "Quote" \\ ${Date.now()}`
-  await createOpportunity(request, token, { Name: `${text} deal` })
+  await (await api(request, LINH)).create({ Name: `${text} deal` })
   await openAll(page)
   await page.getByRole('button', { name: 'Filter' }).click()
   await addField(page, 'Opportunity Name')

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { LINH, apiToken, pullDown, signIn, touchDrag } from './fixtures'
-import { allRows, createOpportunity, listPage, watchListQueries } from './list-opp-api'
+import { allRows, listPage, watchListQueries } from './list-opp-api'
+import { api } from './records'
 
 // The Opportunity list against the demo org: what it shows is compared with the service's own answer.
 
@@ -85,7 +86,7 @@ async function filterByName(page: Page, name: string) {
 test('a row opens the detail; a left swipe shows edit and delete; delete asks first, then removes the row', async ({ page, request }) => {
   const token = await apiToken(request, LINH)
   const name = `Swipe delete check ${Date.now()}`
-  const id = await createOpportunity(request, token, { Name: name })
+  const id = await (await api(request, LINH)).create({ Name: name })
   const byName = { filter: [{ value: name, type: 'contains', field: 'Name', from: '', to: '' }] }
   await signIn(page)
   await page.getByText('All Opportunities', { exact: true }).click()

@@ -1,15 +1,13 @@
 // Helpers of the search and form tests: SOQL over the API, and who a demo user is.
-import { expect, type APIRequestContext } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { DEMO_PASSWORD, apiToken } from './fixtures'
+import { serviceQuery } from './records'
 
 interface Row { Id: string; Name: string }
 
 /** Runs one SOQL text over the API as the given user. */
 export async function soql<T = Row>(request: APIRequestContext, user: string, s: string): Promise<T[]> {
-  const token = await apiToken(request, user)
-  const res = await request.get(`/v1/service/query?s=${encodeURIComponent(s)}`, { headers: { Authorization: token } })
-  expect(res.ok()).toBe(true)
-  return (await res.json()).body.records as T[]
+  return serviceQuery<T>(request, await apiToken(request, user), s)
 }
 
 /** The signed-in user's Id and business unit, as the sign-in answer gives them. */

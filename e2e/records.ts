@@ -14,6 +14,13 @@ export interface Api {
 
 let made = 0
 
+/** Runs one SOQL text over the API with `token`; the rows. */
+export async function serviceQuery<T = Record<string, unknown>>(request: APIRequestContext, token: string, soql: string): Promise<T[]> {
+  const res = await request.get('/v1/service/query', { headers: { Authorization: token }, params: { s: soql } })
+  expect(res.ok(), await res.text()).toBe(true)
+  return (await res.json()).body.records as T[]
+}
+
 /** A client of the service signed in as `user`. */
 export async function api(request: APIRequestContext, user: string = LINH): Promise<Api> {
   const token = await apiToken(request, user)
@@ -22,11 +29,7 @@ export async function api(request: APIRequestContext, user: string = LINH): Prom
     const res = await request.get(`/v1/${path}`, { headers })
     return { status: res.status(), body: (await res.json()).body as T }
   }
-  const query = async <T>(soql: string) => {
-    const res = await request.get('/v1/service/query', { headers, params: { s: soql } })
-    expect(res.ok(), await res.text()).toBe(true)
-    return (await res.json()).body.records as T[]
-  }
+  const query = <T>(soql: string) => serviceQuery<T>(request, token, soql)
   const [account] = await query<{ Id: string }>('SELECT Id FROM Account ORDER BY Name LIMIT 1')
   return {
     get,
