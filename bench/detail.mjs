@@ -3,47 +3,30 @@
 // (run `vite build` first; npm run bench does), signs in and opens the detail of several demo records from home,
 // in Chromium at 390x844. Prints figures; asserts nothing.
 //   node bench/detail.mjs [--records 10] [--rounds 3] [--url http://host:port]
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { CHROMIUM, PASSWORD, startService } from './service-run.mjs'
+import { kb, readBuild } from './build-manifest.mjs'
+import { CHROMIUM, PASSWORD, arg, startService } from './service-run.mjs'
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1] : fallback
-}
 const RECORDS = Number(arg('records', 10))
 const ROUNDS = Number(arg('rounds', 3))
 const USER = 'linh.nguyen@varnel.demo'
 
 // The chunk: the detail's own file and what it loads beyond the entry, gzip level 9, JavaScript and CSS.
-const dist = 'dist/app'
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-const key = Object.keys(manifest).find((k) => /pages\/opportunity\/Detail\.vue$/.test(k))
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const closure = (k, seen = new Set()) => {
-  if (seen.has(k)) return seen
-  seen.add(k)
-  for (const i of manifest[k].imports ?? []) closure(i, seen)
-  return seen
-}
-const home = Object.keys(manifest).find((k) => /pages\/home\/temp\.vue$/.test(k))
-const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
+const { manifest, gz, keyOf, entry, closure, sum } = readBuild()
+const key = keyOf(/pages\/opportunity\/Detail\.vue$/)
+const home = keyOf(/pages\/home\/temp\.vue$/)
 /** JavaScript and CSS of the detail's chunks that `loaded` did not bring already. */
 const beyond = (loaded) => {
-  const chunks = [...closure(key)].filter((k) => !loaded.has(k))
+  const chunks = [...closure([key])].filter((k) => !loaded.has(k))
   const js = chunks.map((k) => manifest[k].file)
   const css = chunks.flatMap((k) => manifest[k].css ?? [])
   return { js: sum(js), css: sum(css), files: js.length + css.length }
 }
 const sizes = [
   ['its own chunk', { js: gz(manifest[key].file), css: sum(manifest[key].css ?? []), files: 1 + (manifest[key].css ?? []).length }],
-  ['beyond the entry (a deep link)', beyond(closure(entry))],
-  ['beyond entry and home (opened from home)', beyond(closure(home, closure(entry)))],
+  ['beyond the entry (a deep link)', beyond(closure([entry]))],
+  ['beyond entry and home (opened from home)', beyond(closure([home], { seen: closure([entry]) }))],
 ]
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
 const service = arg('url') ? { base: arg('url'), stop: () => {} } : await startService()
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] })

@@ -12,12 +12,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { CHROMIUM, PASSWORD, freePort, startService } from './service-run.mjs'
-
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1] : fallback
-}
+import { CHROMIUM, PASSWORD, arg, freePort, startService } from './service-run.mjs'
 const DIST = resolve(arg('dist', 'dist/app'))
 const USER = 'linh.nguyen@varnel.demo'
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8')

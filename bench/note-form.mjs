@@ -2,36 +2,16 @@
 // size (the editor must not be part of it), and the time from a tap on "Add new note" to an editor that takes
 // typing. Needs a build (npm run bench makes one). Prints figures; asserts nothing.
 //   node bench/note-form.mjs [--runs 10] [--throttle 4]
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { CHROMIUM, PASSWORD, startService } from './service-run.mjs'
-
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1] : fallback
-}
+import { kb, readBuild } from './build-manifest.mjs'
+import { CHROMIUM, PASSWORD, arg, startService } from './service-run.mjs'
 
 const RUNS = Number(arg('runs', 10))
 const THROTTLE = Number(arg('throttle', 4))
-const dist = 'dist/app'
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-
+const { manifest, keyOf, entry, closure: chunksOf, sum } = readBuild()
 // what a chunk loads, with what it loads later on demand when `dynamic` (the entry's own pages aside)
-function closure(keys, dynamic = false, seen = new Set(dynamic ? [entry] : [])) {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue
-    seen.add(key)
-    closure([...(manifest[key].imports ?? []), ...(dynamic ? (manifest[key].dynamicImports ?? []) : [])], dynamic, seen)
-  }
-  return seen
-}
+const closure = (keys, dynamic = false) => chunksOf(keys, { dynamic, seen: new Set(dynamic ? [entry] : []) })
 const jsOf = (keys) => new Set([...keys].map((k) => manifest[k].file))
-const keyOf = (re) => Object.keys(manifest).find((k) => re.test(k))
 
 const login = keyOf(/pages\/login\/temp\.vue$/)
 const form = keyOf(/pages\/opportunity\/FormNote\.vue$/)
@@ -43,7 +23,6 @@ const withEditor = [...jsOf(closure([form], true))].filter((f) => !entryJs.has(f
 const others = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && k !== form && k !== editor)
 const elsewhere = jsOf(closure([entry, ...others]))
 const editorOnly = [...jsOf(closure([editor]))].filter((f) => !elsewhere.has(f))
-const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
 
 console.log('Note form (gzip, level 9)')
 console.log(`  form chunk with the editor, beyond the entry  ${kb(sum(withEditor))} in ${withEditor.length} files`)

@@ -3,31 +3,17 @@
 // first-page requests each settled text sent. Then the gzip size of the form's chunk. Prints only.
 //   node bench/search-paint.mjs [--opportunities 100000] [--texts 20]      (after `vite build`)
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { kb, readBuild } from './build-manifest.mjs'
+import { arg, freePort } from './service-run.mjs'
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? Number(process.argv[i + 1]) : fallback
-}
-const OPPORTUNITIES = arg('opportunities', 100_000)
-const TEXTS = arg('texts', 20)
+const OPPORTUNITIES = Number(arg('opportunities', 100_000))
+const TEXTS = Number(arg('texts', 20))
 const PASSWORD = 'bench-only-password'
 const USERS = ['linh.nguyen@varnel.demo', 'minh.tran@varnel.demo']
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 
 const pct = (list, p) => {
   const sorted = [...list].sort((a, b) => a - b)
@@ -36,26 +22,13 @@ const pct = (list, p) => {
 const ms = (n) => `${n.toFixed(0).padStart(5)} ms`
 
 function formChunk() {
-  const dist = 'dist/app'
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-  const key = Object.keys(manifest).find((k) => /pages\/opp\/opp\.vue$/.test(k))
-  const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  const inEntry = new Set()
-  const walk = (k, into) => {
-    if (into.has(k)) return
-    into.add(k)
-    for (const i of manifest[k].imports ?? []) walk(i, into)
-  }
-  walk(entry, inEntry)
-  const mine = new Set()
-  walk(key, mine)
-  const extra = [...mine].filter((k) => !inEntry.has(k))
-  const js = extra.reduce((n, k) => n + gz(manifest[k].file), 0)
-  const css = [...new Set(extra.flatMap((k) => manifest[k].css ?? []))].reduce((n, f) => n + gz(f), 0)
+  const { manifest, gz, keyOf, entry, closure, files, sum } = readBuild()
+  const key = keyOf(/pages\/opp\/opp\.vue$/)
+  const inEntry = closure([entry])
+  const extra = files([...closure([key])].filter((k) => !inEntry.has(k)))
   console.log('\nOpportunity form chunk (gzip, level 9)')
-  console.log(`  own file            ${(gz(manifest[key].file) / 1024).toFixed(1)} KB`)
-  console.log(`  with what it adds   ${(js / 1024).toFixed(1)} KB JavaScript + ${(css / 1024).toFixed(1)} KB CSS beyond the entry`)
+  console.log(`  own file            ${kb(gz(manifest[key].file))}`)
+  console.log(`  with what it adds   ${kb(sum(extra.js))} JavaScript + ${kb(sum(extra.css))} CSS beyond the entry`)
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'sales-search-bench-'))
