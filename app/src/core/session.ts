@@ -3,6 +3,7 @@
 import type { SignInAnswer, UserInfo } from '@contract/auth'
 import { readCredential, removeCredential, writeCredential, type CredentialKey } from './credentials'
 import { l } from './stores'
+import { readJson } from './util/json'
 
 export interface Navigable {
   $router: { push(to: string): unknown }
@@ -34,17 +35,8 @@ export function isLoggedIn(): boolean {
   return (readCredential('__ck') ?? '').length > 10
 }
 
-function parse(text: string | null): unknown {
-  if (text === null) return null
-  try {
-    return JSON.parse(text)
-  } catch {
-    return null
-  }
-}
-
 export function getUserInfo(): UserInfo | null {
-  const user = parse(l.g('user_info'))
+  const user = readJson(l.g('user_info'))
   return typeof user === 'object' && user !== null ? (user as UserInfo) : null
 }
 
@@ -54,7 +46,7 @@ export function getExpried(): unknown {
 }
 
 export function session(): { roles: unknown; user: unknown; info: unknown } {
-  return { roles: parse(l.g('__as')), user: parse(l.g('__uf')), info: parse(l.g('__if')) }
+  return { roles: readJson(l.g('__as')), user: readJson(l.g('__uf')), info: readJson(l.g('__if')) }
 }
 
 /**

@@ -8,3 +8,13 @@ export function jss(value: unknown): string {
 export function jsp<T = unknown>(text: string): T {
   return JSON.parse(text) as T
 }
+
+/** A stored text read back: null when there is none or it is not JSON, so a damaged entry never throws. */
+export function readJson(text: string | null | undefined): unknown {
+  if (typeof text !== 'string' || text === '') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}

@@ -1,6 +1,7 @@
 // Org-domain menu of the login screen: the stored list of custom domains and the field rules.
 import { rules, type FieldRule } from '@/core/validation'
 import { setting } from '@/core/settings'
+import { readJson } from '@/core/util/json'
 
 export interface CustomDomain {
   name: string
@@ -18,13 +19,7 @@ export const SANDBOX_LOGIN = setting('LOGIN_SANDBOX', 'https://test.salesforce.c
  * so a damaged value can never keep the login screen from opening.
  */
 export function parseCustomDomains(text: string | null | undefined): CustomDomain[] {
-  if (typeof text !== 'string' || text === '') return []
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return []
-  }
+  const value = readJson(text)
   if (!Array.isArray(value)) return []
   const list: CustomDomain[] = []
   for (const item of value) {

@@ -2,6 +2,7 @@
 // created afresh when the user comes back, and the typed Title and Content must not be lost on the way.
 // The draft sits in session storage for one form (one Opportunity, one note) and is taken once on arrival.
 import { s } from '@/core/stores'
+import { readJson } from '@/core/util/json'
 
 export interface NoteDraft {
   Title: string
@@ -29,14 +30,9 @@ export function takeDraft(key: string): NoteDraft | null {
   } catch {
     return null
   }
-  if (!text) return null
-  try {
-    const v = JSON.parse(text) as Partial<NoteDraft> | null
-    if (!v || typeof v.Title !== 'string' || typeof v.Content !== 'string') return null
-    return { Title: v.Title, Content: v.Content }
-  } catch {
-    return null
-  }
+  const v = readJson(text) as Partial<NoteDraft> | null
+  if (!v || typeof v.Title !== 'string' || typeof v.Content !== 'string') return null
+  return { Title: v.Title, Content: v.Content }
 }
 
 export function dropDraft(key: string): void {

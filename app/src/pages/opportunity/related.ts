@@ -2,6 +2,7 @@
 // it survives the moves between the note form, the related list and the finder; each screen reads it whole
 // and writes it back whole. Its first entry is the Opportunity the note form was opened from.
 import { l } from '@/core/stores'
+import { readJson } from '@/core/util/json'
 
 export const RELATE_KEY = 'relateOpps'
 
@@ -18,13 +19,7 @@ const isEntry = (v: unknown): v is RelatedOpp =>
 
 /** The stored text as a list: anything unreadable counts as empty, entries without an Id are dropped, Ids once. */
 export function parseRelated(text: string | null): RelatedOpp[] {
-  if (!text) return []
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return []
-  }
+  const value = readJson(text)
   if (!Array.isArray(value)) return []
   const seen = new Set<string>()
   const out: RelatedOpp[] = []
