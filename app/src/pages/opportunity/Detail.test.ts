@@ -139,7 +139,7 @@ describe('opportunity detail, when things go wrong', () => {
     r.deleteOpportunity.mockReturnValue(deleting.promise)
     await open()
     await button('Delete')!.trigger('click')
-    const confirm = () => document.querySelector<HTMLButtonElement>('[role="dialog"] .detail__danger')!
+    const confirm = () => document.querySelector<HTMLButtonElement>('[role="dialog"] .delete-dialog__delete')!
     confirm().click()
     confirm().click()
     await flushPromises()
