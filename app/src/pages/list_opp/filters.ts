@@ -1,5 +1,6 @@
 // The filter panel's fields, its selection rules, and what the list sends for the chosen ones.
 import type { FilterEntry } from '@contract/opportunity'
+import { FORECAST_OPTIONS } from '@/kit/record/forecast'
 
 export type FilterOperator = 'contains' | 'from-to' | 'from-to-datetime' | 'equals'
 /** 0 text, 1 number range, 2 date range, 3 choice */
@@ -22,14 +23,6 @@ export interface FilterField {
   to?: string
   isSelected: boolean
 }
-
-export const FORECAST_OPTIONS: readonly FilterOption[] = [
-  { text: 'Omitted', value: 'Omitted' },
-  { text: 'Pipeline(KT3)', value: 'Pipeline' },
-  { text: 'Best Case(KT2)', value: 'Best Case' },
-  { text: 'Commit(KT1)', value: 'Commit' },
-  { text: 'Closed', value: 'Closed' },
-]
 
 // The longest text the service takes for a filter value.
 export const MAX_FILTER_TEXT = 255

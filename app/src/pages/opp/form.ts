@@ -34,14 +34,6 @@ export const REQUIRED_FIELDS = [
 ] as const
 export type RequiredField = (typeof REQUIRED_FIELDS)[number]
 
-export const FORECAST_OPTIONS = [
-  { text: 'Omitted', value: 'Omitted' },
-  { text: 'Pipeline(KT3)', value: 'Pipeline' },
-  { text: 'Best Case(KT2)', value: 'Best Case' },
-  { text: 'Commit(KT1)', value: 'Commit' },
-  { text: 'Closed', value: 'Closed' },
-] as const
-
 export const TYPE_OPTIONS = ['Existing Business', 'New Business'] as const
 
 export const RULES: FieldRules = Object.fromEntries(REQUIRED_FIELDS.map((f) => [f, [rules.required(REQUIRED_MESSAGE)]]))
