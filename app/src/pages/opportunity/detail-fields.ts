@@ -3,6 +3,7 @@
 import type { Opportunity } from '@contract/opportunity'
 import { grouped, integerOf } from '@/core/util/decimal'
 import { parseDateToString } from '@/core/view-helpers'
+import { ICON_FILE, ICON_NOTE, ICON_RELATED_LIST } from '@/kit/icons/org-icons'
 import { CLOSED_LOST } from './stage-path'
 
 /** The record as far as the screen has it: empty until its answer arrives, and members may be missing. */
@@ -140,12 +141,6 @@ export interface RelatedList {
 }
 
 const tasksOf = (id: string, isClose: boolean): Target => ({ path: `/tasks_opp/${encodeURIComponent(id)}`, query: { isClose: String(isClose) } })
-
-export const ICON_RELATED_LIST = '/img/icon/t4v35/standard/related_list_120.png'
-export const ICON_NOTE = '/img/icon/t4v35/standard/note_120.png'
-export const ICON_FILE = '/img/icon/t4v35/standard/file_120.png'
-export const ICON_DELETE = '/img/icon/t4v35/action/delete_120.png'
-export const ICON_EDIT = '/img/icon/t4v35/action/edit_120.png'
 
 export const RELATED_LISTS: readonly RelatedList[] = [
   { label: 'Open Actitvities', icon: ICON_RELATED_LIST, count: 'openTasks', link: true, to: (id) => tasksOf(id, false) },
