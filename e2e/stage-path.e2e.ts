@@ -110,6 +110,8 @@ test('"Mark Stage as Complete" then "Closed Won" closes the record as won', asyn
   await expect(toast(page, 'Success', 'Update Success')).toBeVisible()
   await expect(page.getByText('Stage : Closed Won', { exact: true })).toBeVisible()
   await expect(path(page).locator('[aria-current="step"]')).toHaveText(['Closed Won'])
+  // the strip moves on to the step now current, rather than leaving "Approved" in view
+  await expect(step(page, 'Closed Won')).toBeInViewport({ ratio: 0.95 })
   await expect(closeSelector(page)).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'Mark Stage as Complete' })).toHaveCount(0)
   await expect(page.getByText(/ \* Closed Won$/)).toBeVisible()
