@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { kb, readBuild } from './build-manifest.mjs'
-import { arg, freePort } from './service-run.mjs'
+import { CHROMIUM, arg, freePort } from './service-run.mjs'
 
 const OPPORTUNITIES = Number(arg('opportunities', 100_000))
 const TEXTS = Number(arg('texts', 20))
@@ -56,7 +56,7 @@ try {
     await new Promise((r) => setTimeout(r, 100))
   }
 
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] })
   for (const user of USERS) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, timezoneId: 'Asia/Ho_Chi_Minh' })
     const page = await context.newPage()

@@ -1,24 +1,14 @@
 // The Sales service on a free local port with a fresh database, for the benchmarks that drive a browser, and
 // signing in through the login screen.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { findChromium, freePort } from '../scripts/local.mjs'
 
+export { freePort }
 export const PASSWORD = process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-bench'
-export const CHROMIUM = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p))
-
-export async function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
+export const CHROMIUM = findChromium() ?? undefined
 
 /** Starts the service; `env` adds settings (SALES_STATIC_DIR, ...). */
 export async function startService(env = {}) {

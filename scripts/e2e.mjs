@@ -1,20 +1,10 @@
 // Runs the browser tests: finds Debian's Chromium (installing it when root on a fresh machine),
 // picks a free port and a fresh database, then hands over to Playwright.
-import { spawnSync, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean)
-  for (const c of candidates) if (existsSync(c)) return c
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || null
-  } catch {
-    return null
-  }
-}
+import { findChromium, freePort } from './local.mjs'
 
 let chromium = findChromium()
 if (!chromium && process.getuid?.() === 0) {
@@ -28,14 +18,7 @@ if (!chromium) {
   process.exit(1)
 }
 
-const port = await new Promise((resolve, reject) => {
-  const s = createServer()
-  s.once('error', reject)
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address()
-    s.close(() => resolve(port))
-  })
-})
+const port = await freePort()
 const dir = mkdtempSync(join(tmpdir(), 'sales-e2e-'))
 const env = {
   ...process.env,

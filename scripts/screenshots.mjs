@@ -3,35 +3,16 @@
 // the Opportunity detail at phone size, for the README.
 // Starts the Sales service on a free port with a fresh database (as the browser tests do) and drives
 // Debian's Chromium. Run after a build: `npm run screenshots`.
-import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
+import { findChromium, freePort } from './local.mjs'
 
 const OUT = 'docs/screenshots'
 const PASSWORD = process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e'
 const USER = 'linh.nguyen@varnel.demo'
-
-function findChromium() {
-  for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (c && existsSync(c)) return c
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || null
-  } catch {
-    return null
-  }
-}
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 
 async function waitForHealth(base, service) {
   for (let i = 0; i < 120; i++) {
