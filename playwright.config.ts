@@ -8,7 +8,9 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   timeout: 30_000,
   fullyParallel: false,
-  workers: 2,
+  // one worker: the tests share one service, and those that compare a whole list with the service's answer
+  // must not see another test's records arrive in between
+  workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
