@@ -66,4 +66,7 @@ test('a document that cannot be loaded cannot be saved over', async ({ page, req
   await page.goto(`/#/form-document-opportunity/${opp}/a005g0000000001AAA`)
   await expect(page.getByRole('alert')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
+  // the loading indicator ends: the form shows its empty fields, rather than spinning for ever
+  await expect(page.getByPlaceholder('Document name')).toHaveValue('')
+  await expect(page.getByText('Loading...')).toHaveCount(0)
 })

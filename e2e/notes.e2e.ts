@@ -120,6 +120,9 @@ test('a note that cannot be loaded cannot be saved over', async ({ page, request
   await page.goto(`/#/form-note-opportunity/${opp}/069000000000000AAA`)
   await expect(page.getByRole('alert').filter({ hasText: 'Server down' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
+  // the loading indicator ends: the form shows what it has, rather than spinning for ever
+  await expect(page.getByPlaceholder('Note name')).toBeVisible()
+  await expect(page.getByText('Loading...')).toHaveCount(0)
 })
 
 test('the notes list pages by 10 and a pull starts it again from the first page', async ({ page, request }) => {
