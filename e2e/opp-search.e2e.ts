@@ -21,6 +21,9 @@ async function openSearch(page: Page, user = LINH) {
 
 test('the magnifier opens the search with the first page; scrolling loads the rest and ends', async ({ page, request }) => {
   const me = await whoIs(request, LINH)
+  const ofMine = () => soql<{ Id: string; Name: string }>(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Business_Unit__c = '${me.unit}' AND Account_Manager__c = '${me.id}' LIMIT 200`)
+  // other tests add and remove records of this user as they run: the rows held before and after the walk must show
+  const before = await ofMine()
   await openSearch(page)
   await expect(page.getByRole('heading', { name: 'Opportunities' })).toBeVisible()
   await expect(results(page).first()).toBeVisible()
@@ -29,12 +32,16 @@ test('the magnifier opens the search with the first page; scrolling loads the re
     await page.waitForTimeout(200)
   }
   await expect(page.getByText('No-More-Data')).toBeVisible()
-  // read once the list has ended: other tests add records of this user as they run
-  const mine = await soql(request, LINH, `SELECT Id, Name FROM Opportunity WHERE Business_Unit__c = '${me.unit}' AND Account_Manager__c = '${me.id}' LIMIT 200`)
-  expect(mine.length).toBeGreaterThan(20)
-  await expect(results(page)).toHaveCount(mine.length)
+  const after = await ofMine()
+  const held = new Set(before.map((r) => r.Id))
+  const stable = after.filter((r) => held.has(r.Id)).map((r) => r.Name)
+  expect(stable.length).toBeGreaterThan(20)
+  const shown = await results(page).allInnerTexts()
+  const known = new Set([...before, ...after].map((r) => r.Name))
+  expect(shown.filter((name) => !known.has(name))).toEqual([])
   // the order is stable, so paging neither repeats nor skips a row
-  expect(await results(page).allInnerTexts()).toEqual(mine.map((r) => r.Name))
+  const stableNames = new Set(stable)
+  expect(shown.filter((name) => stableNames.has(name))).toEqual(stable)
 })
 
 test('fast typing searches the final text once; quotes and backslashes are found', async ({ page }) => {
