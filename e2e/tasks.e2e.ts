@@ -103,6 +103,14 @@ test('My Tasks opens from the side menu and switches between all, open and close
   await expect(page.getByRole('checkbox').first()).toHaveAttribute('aria-checked', 'true')
 
   await page.getByRole('button', { name: 'Task filter' }).click()
+  // the entry in force carries a check mark and its text still fits on one line
+  const lines = await page.getByRole('menuitem').evaluateAll((els) => els.map((e) => {
+    const range = document.createRange()
+    const words = [...e.querySelectorAll('*'), e].flatMap((n) => [...n.childNodes]).find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())!
+    range.selectNodeContents(words)
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+  }))
+  expect(lines).toEqual([1, 1, 1])
   asked.length = 0
   await page.getByRole('menuitem', { name: 'All Tasks' }).click()
   await expect.poll(() => asked[0]).toBe('?limit=10&offset=0')
