@@ -98,7 +98,7 @@ try {
         const region = () => document.querySelector('section[aria-label="Opportunities found"]')
         const done = () => {
           const r = region()
-          if (!r || document.querySelector('.van-pull-refresh__head .van-loading')) return false
+          if (!r || document.querySelector('.pull__head .pull__spin')) return false
           const cells = [...r.querySelectorAll('[role="button"]')]
           const lower = text.toLocaleLowerCase()
           const ended = document.body.innerText.includes('No-More-Data')

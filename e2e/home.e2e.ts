@@ -52,7 +52,7 @@ test('home lists the list views, loads more by the paging rule, and stops at the
   await page.mouse.wheel(0, 4000)
   await page.waitForTimeout(800)
   expect(seen.length).toBe(count)
-  await expect(page.locator('.van-cell')).toHaveCount(views.length)
+  await expect(page.locator('.home__row')).toHaveCount(views.length)
 })
 
 test('pull-to-refresh reloads from offset 0 and keeps one copy of each row', async ({ page, request }) => {
@@ -66,8 +66,8 @@ test('pull-to-refresh reloads from offset 0 and keeps one copy of each row', asy
   expect(offsetOf(seen[before])).toBe('0')
   await expect(page.getByText(views[0].Name, { exact: true })).toHaveCount(1)
   // the refreshed list may go on to the next pages while its bottom is in view, but never repeats a row
-  await expect(page.locator('.van-cell')).toHaveCount(views.length)
-  const names = await page.locator('.van-cell').allTextContents()
+  await expect(page.locator('.home__row')).toHaveCount(views.length)
+  const names = await page.locator('.home__row').allTextContents()
   expect(new Set(names).size).toBe(views.length)
   expect(seen.slice(before).map(offsetOf)).toEqual(seen.slice(0, seen.length - before).map(offsetOf))
 })
@@ -161,5 +161,5 @@ test('a failed load-more shows "Fail", asks nothing more while the bottom stays 
   await page.getByText('Fail', { exact: true }).click()
   await expect(page.getByText('No-More-Data')).toBeVisible()
   expect(seen.map(offsetOf).filter((o) => o === '10')).toHaveLength(2)
-  await expect(page.locator('.van-cell')).toHaveCount(views.length)
+  await expect(page.locator('.home__row')).toHaveCount(views.length)
 })

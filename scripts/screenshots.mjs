@@ -86,7 +86,7 @@ try {
   await page.getByPlaceholder('Password').fill(PASSWORD)
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await page.waitForURL(/#\/home/)
-  await page.locator('.van-cell').first().waitFor()
+  await page.locator('.home__row').first().waitFor()
   // let the sign-in toast pass so that it does not cover the list
   await page.getByRole('status').filter({ hasText: 'Login success' }).waitFor({ state: 'hidden' })
   await settled(page)
@@ -118,7 +118,7 @@ try {
   await page.screenshot({ path: join(OUT, 'list-sort.png') })
   await page.getByRole('button', { name: 'Cancel' }).click()
   await page.goBack()
-  await page.locator('.van-cell').first().waitFor()
+  await page.locator('.home__row').first().waitFor()
   await settled(page)
 
   await page.getByRole('button', { name: 'Menu', exact: true }).click()

@@ -1,8 +1,8 @@
 // Paging of every list screen: one page of `limit` rows at a time, appended behind the rows already shown.
 //
-// The state object is meant to sit in a screen's data and be bound to the kit's widgets:
-//   <van-pull-refresh v-model="isPulling" @refresh="onRefresh">
-//     <van-list v-model:loading="paging.loading" v-model:error="paging.error" :finished="paging.finished" @load="onLoad">
+// The state object is meant to sit in a screen's data and be bound to the pull-to-refresh list:
+//   <PullTo v-model:refreshing="isPulling" v-model:loading="paging.loading" v-model:error="paging.error"
+//           :finished="paging.finished" @refresh="onRefresh" @load="onLoad">
 //
 // Rules (each one closes a way to lose a page or to ask for pages without end):
 // - a page shorter than `limit` (0 included) ends the list; nothing more is asked until a refresh;

@@ -1,5 +1,6 @@
-// Line glyphs drawn on a 24 x 24 grid, stroked in the text colour: the few icons the first screen shows,
-// carried in the script instead of an icon font.
+// Line glyphs drawn on a 24 x 24 grid, stroked in the text colour (kit/icons/Glyph.vue draws one): the icons of
+// the sign-in screen, carried in the script instead of the kit's icon font. Home and the headers have theirs in
+// nav-glyphs.ts, so that the sign-in screen does not load them.
 export const GLYPHS = {
   user: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4.5 20c.8-3.6 3.8-5.5 7.5-5.5s6.7 1.9 7.5 5.5',
   lock: 'M6.5 10.5h11a1.5 1.5 0 0 1 1.5 1.5v7a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 5 19v-7a1.5 1.5 0 0 1 1.5-1.5zM8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5',
@@ -10,4 +11,3 @@ export const GLYPHS = {
   cross: 'M6 6l12 12M18 6L6 18',
 } as const
 
-export type GlyphName = keyof typeof GLYPHS
