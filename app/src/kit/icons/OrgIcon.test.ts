@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import OrgIcon from './OrgIcon.vue'
+
+describe('org icon', () => {
+  it('shows the image, and the kit glyph in its colour once the image fails; a new path tries the image again', async () => {
+    const w = mount(OrgIcon, { props: { path: 'standard/opportunity_120.png', glyph: 'chart-trending-o', color: '#ff5d2d' } })
+    expect(w.find('img').exists()).toBe(true)
+    expect(w.find('.van-icon').exists()).toBe(false)
+    await w.get('img').trigger('error')
+    // the kit's icon font is fetched only now
+    for (let i = 0; i < 20 && !w.find('.van-icon').exists(); i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 10))
+    }
+    expect(w.get('.van-icon').classes()).toContain('van-icon-chart-trending-o')
+    expect((w.element as HTMLElement).style.background).toBe('rgb(255, 93, 45)')
+    await w.setProps({ path: 'standard/task_120.png' })
+    expect(w.find('img').exists()).toBe(true)
+  })
+})
