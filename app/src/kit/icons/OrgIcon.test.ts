@@ -14,7 +14,7 @@ describe('org icon', () => {
       await new Promise((r) => setTimeout(r, 10))
     }
     expect(w.get('.van-icon').classes()).toContain('van-icon-chart-trending-o')
-    expect((w.element as HTMLElement).style.background).toBe('rgb(255, 93, 45)')
+    expect((w.element as HTMLElement).style.background).toMatch(/#ff5d2d|rgb\(255, 93, 45\)/)
     await w.setProps({ path: 'standard/task_120.png' })
     expect(w.find('img').exists()).toBe(true)
   })
