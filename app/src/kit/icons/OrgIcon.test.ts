@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import OrgIcon from './OrgIcon.vue'
 
@@ -8,11 +8,11 @@ describe('org icon', () => {
     expect(w.find('img').exists()).toBe(true)
     expect(w.find('.van-icon').exists()).toBe(false)
     await w.get('img').trigger('error')
-    // the kit's icon font is fetched only now
-    for (let i = 0; i < 20 && !w.find('.van-icon').exists(); i++) {
+    // the kit's icon comes only now, by a dynamic import
+    await vi.waitFor(async () => {
       await flushPromises()
-      await new Promise((r) => setTimeout(r, 10))
-    }
+      expect(w.find('.van-icon').exists()).toBe(true)
+    }, { timeout: 10_000, interval: 20 })
     expect(w.get('.van-icon').classes()).toContain('van-icon-chart-trending-o')
     expect((w.element as HTMLElement).style.background).toMatch(/#ff5d2d|rgb\(255, 93, 45\)/)
     await w.setProps({ path: 'standard/task_120.png' })
