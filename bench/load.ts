@@ -9,8 +9,8 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import autocannon from 'autocannon'
 import { hashPassword, hashToken } from '../service/src/auth'
-import { openDatabase } from '../service/src/db/open'
-import { seedOrg } from '../service/src/org/seed'
+import { openDatabase } from '../service/src/org/demo/db/open'
+import { seedOrg } from '../service/src/org/demo/seed'
 import { startService, stopService, type ServiceProcess } from '../scripts/service-process'
 
 const arg = (name: string, fallback: string) => {
@@ -137,7 +137,7 @@ try {
   if (refusals.size) console.log(`  some answers that were no success:\n    ${[...refusals].join('\n    ')}`)
 
   // Notes: the cost of cleaning the largest accepted content, in this process, then its effect on other clients.
-  const notePath = join(process.cwd(), 'service/src/org/note-html.ts')
+  const notePath = join(process.cwd(), 'service/src/org/demo/note-html.ts')
   if (existsSync(notePath)) {
     const { cleanNote } = await import(notePath)
     const { MAX_CONTENT_DEPTH } = await import(join(process.cwd(), 'contract/note.ts'))

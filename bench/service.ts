@@ -7,9 +7,11 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { hashPassword, hashToken } from '../service/src/auth'
 import { loadConfig } from '../service/src/config'
-import { openDatabase } from '../service/src/db/open'
-import { seedOrg } from '../service/src/org/seed'
+import { openDatabase } from '../service/src/org/demo/db/open'
+import { seedOrg } from '../service/src/org/demo/seed'
 import { buildServer } from '../service/src/server'
+import { createDemoOrg } from '../service/src/org/demo'
+import { createSqliteState } from '../service/src/state/sqlite'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -26,7 +28,7 @@ try {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM Opportunity').get() as { n: number }).n
   console.log(`org: ${count} Opportunities seeded in ${((performance.now() - t) / 1000).toFixed(1)} s`)
 
-  const app = await buildServer({ config: loadConfig({ SALES_LOG_LEVEL: 'silent', SALES_RATE_LIMIT: '1000000', SALES_STATIC_DIR: join(dir, 'none') }), db })
+  const app = await buildServer({ config: loadConfig({ SALES_LOG_LEVEL: 'silent', SALES_RATE_LIMIT: '1000000', SALES_STATIC_DIR: join(dir, 'none') }), org: createDemoOrg(db), state: createSqliteState(db) })
   const token = 'bench-token-0123456789abcdefghijklmnopqrstuv'
   const users = db.prepare("SELECT Id, Username, Business_Unit__c FROM User WHERE Username IN ('minh.tran@varnel.demo', 'linh.nguyen@varnel.demo')").all() as { Id: string; Username: string; Business_Unit__c: string | null }[]
   let current = ''

@@ -2,7 +2,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from './errors'
-import type { SessionUser, UserRepo } from './org/users'
+import type { Org, SessionUser } from './org'
+import type { StateStore } from './state/state'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -61,10 +62,11 @@ export function tokenFrom(header: string | undefined): string | null {
 export const PUBLIC_ROUTES = new Set(['/v1/health', '/v1/oauth/password', '/v1/test/chatter'])
 
 // Every request's token is looked up once, first, so that the request limits know whose request it is.
-export function identify(users: UserRepo, now: () => number = Date.now) {
+export function identify(state: StateStore, org: Org, now: () => number = Date.now) {
   return async function identifyHook(request: FastifyRequest, _reply: FastifyReply) {
     const token = tokenFrom(request.headers.authorization)
-    request.session = token ? users.findBySession(hashToken(token), now()) : null
+    const userId = token ? await state.sessions.userOf(hashToken(token), now()) : null
+    request.session = userId ? await org.user(userId) : null
   }
 }
 

@@ -4,7 +4,9 @@
  *   PORT                    8080           port to listen on
  *   HOST                    127.0.0.1      address to listen on; loopback so that a demo org is not exposed to the
  *                                          network by accident. Set 0.0.0.0 to serve other machines.
- *   SALES_DB                data/org.db    the SQLite file of the embedded org (created and seeded when empty)
+ *   SALES_ORG               demo           the org the service serves: demo, the embedded org in SALES_DB
+ *   SALES_DB                data/org.db    the SQLite file of the embedded org (created and seeded when empty) and
+ *                                          of the service's own state (sessions, sign-in locks, request counts)
  *   SALES_DEMO_PASSWORD     (unset)        password of the demo users. Unset: a random one is made at seeding and
  *                                          kept beside the database in <SALES_DB>.demo-password (mode 0600)
  *   SALES_TOKEN_TTL_HOURS   12             absolute lifetime of a sign-in token
@@ -23,10 +25,12 @@
  */
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { ORG_KINDS, type OrgKind } from './org'
 
 export interface Config {
   port: number
   host: string
+  org: OrgKind
   dbFile: string
   demoPassword: string | null
   tokenTtlHours: number
@@ -54,9 +58,12 @@ function num(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number,
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = (env.SALES_LOG_LEVEL ?? 'info').trim().toLowerCase()
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`Setting SALES_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  const org = (env.SALES_ORG ?? 'demo').trim().toLowerCase() || 'demo'
+  if (!(ORG_KINDS as readonly string[]).includes(org)) throw new Error(`Setting SALES_ORG must be one of ${ORG_KINDS.join(', ')}, got "${env.SALES_ORG}"`)
   return {
     port: num(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
+    org: org as OrgKind,
     dbFile: resolve(env.SALES_DB?.trim() || 'data/org.db'),
     demoPassword: env.SALES_DEMO_PASSWORD ? env.SALES_DEMO_PASSWORD : null,
     tokenTtlHours: num(env, 'SALES_TOKEN_TTL_HOURS', 12, 0.001, 24 * 365),

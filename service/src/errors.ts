@@ -1,6 +1,7 @@
 // The envelope of every answer and the error the routes raise for a failure the client caused.
 import { Type, type TSchema } from 'typebox'
 import { EnvelopeSchema, ErrorBodySchema, type Envelope, type ErrorBody } from '@contract/common'
+import { Refusal, type Refused, type RefusalKind } from './org/refusal'
 
 export function ok<B, D = null>(body: B, data: D = null as D): Envelope<B, D> {
   return { code: 200, message: 'Success', body, data }
@@ -31,6 +32,7 @@ const CODES: Record<number, string> = {
   413: 'PAYLOAD_TOO_LARGE',
   415: 'UNSUPPORTED_MEDIA_TYPE',
   429: 'REQUEST_LIMIT_EXCEEDED',
+  503: 'SERVICE_UNAVAILABLE',
 }
 
 // Thrown by routes (never by the org): the error handler turns it into the envelope with this status.
@@ -55,4 +57,20 @@ export const notFound = (what: string) => new ApiError(404, `${what} was not fou
 
 export function codeFor(status: number): string {
   return CODES[status] ?? (status >= 500 ? 'UNKNOWN_EXCEPTION' : 'ERROR')
+}
+
+// The one place where an org's refusal becomes HTTP.
+const REFUSALS: Record<RefusalKind, { status: number; code: string }> = {
+  invalid: { status: 400, code: 'INVALID_FIELD' },
+  'not-found': { status: 404, code: 'NOT_FOUND' },
+  conflict: { status: 409, code: 'CONFLICT' },
+  unavailable: { status: 503, code: 'SERVICE_UNAVAILABLE' },
+}
+
+// The org's answer, or its refusal thrown as the error of its kind. `field` names the request's input where the
+// org could not (the parameter that carried a query, say).
+export function orRefuse<T>(answer: Refused<T>, field?: string): T {
+  if (!(answer instanceof Refusal)) return answer
+  const { status, code } = REFUSALS[answer.kind]
+  throw new ApiError(status, answer.message, answer.code ?? code, answer.field ?? field)
 }

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from './db/open'
+import { openDatabase, type Db } from './org/demo/db/open'
 import { RequestLimiter } from './limits'
+import { createSqliteState } from './state/sqlite'
 import { LINH, MINH, testApp, type TestApp } from './test/app'
 
 describe('request counts shared by the workers of one database', () => {
@@ -19,32 +20,32 @@ describe('request counts shared by the workers of one database', () => {
   function workers(clock: { now: number }) {
     dir = mkdtempSync(join(tmpdir(), 'sales-limits-'))
     dbs = [openDatabase(join(dir, 'org.db')), openDatabase(join(dir, 'org.db'))]
-    return dbs.map((db) => new RequestLimiter(db, () => clock.now, 60_000))
+    return dbs.map((db) => new RequestLimiter(createSqliteState(db).requestCounts, () => clock.now, 60_000))
   }
 
-  it('refuses a key once all workers together reach the bound, until the minute is over', () => {
+  it('refuses a key once all workers together reach the bound, until the minute is over', async () => {
     const clock = { now: Date.UTC(2025, 0, 1, 8, 0, 10) }
     const [a, b] = workers(clock)
-    for (let i = 0; i < 6; i++) expect(a.take('user:1', 10)).toBe(0)
-    a.flush()
-    for (let i = 0; i < 4; i++) expect(b.take('user:1', 10)).toBe(0)
-    expect(b.take('user:1', 10)).toBe(50_000)
-    b.flush()
-    a.flush()
-    expect(a.take('user:1', 10)).toBe(50_000)
-    expect(a.take('user:2', 10)).toBe(0)
+    for (let i = 0; i < 6; i++) expect(await a.take('user:1', 10)).toBe(0)
+    await a.flush()
+    for (let i = 0; i < 4; i++) expect(await b.take('user:1', 10)).toBe(0)
+    expect(await b.take('user:1', 10)).toBe(50_000)
+    await b.flush()
+    await a.flush()
+    expect(await a.take('user:1', 10)).toBe(50_000)
+    expect(await a.take('user:2', 10)).toBe(0)
     clock.now += 50_000
-    expect(a.take('user:1', 10)).toBe(0)
+    expect(await a.take('user:1', 10)).toBe(0)
   })
 
-  it('keeps the counts of the minute across a restart', () => {
+  it('keeps the counts of the minute across a restart', async () => {
     const clock = { now: Date.UTC(2025, 0, 1, 8, 0, 0) }
     const [a] = workers(clock)
-    for (let i = 0; i < 3; i++) a.take('ip:10.0.0.1', 3)
-    a.close()
-    const restarted = new RequestLimiter(dbs[1], () => clock.now, 60_000)
-    expect(restarted.take('ip:10.0.0.1', 3)).toBeGreaterThan(0)
-    restarted.close()
+    for (let i = 0; i < 3; i++) await a.take('ip:10.0.0.1', 3)
+    await a.close()
+    const restarted = new RequestLimiter(createSqliteState(dbs[1]).requestCounts, () => clock.now, 60_000)
+    expect(await restarted.take('ip:10.0.0.1', 3)).toBeGreaterThan(0)
+    await restarted.close()
   })
 })
 

@@ -3,12 +3,12 @@
 // process alone. The first process prepares the database before any worker opens it.
 import cluster, { type Worker } from 'node:cluster'
 import { loadConfig, type Config } from './config'
-import { openDatabase, isEmpty } from './db/open'
 import { currentPassword, passwordForSeeding, type DemoPassword } from './demo-password'
 import { hashPassword, verifyPassword } from './auth'
-import { createUserRepo } from './org/users'
-import { demoUserNames, seedOrg } from './org/seed'
+import { openOrg } from './org'
+import { createUserRepo, demoUserNames, isEmpty, openDatabase, seedOrg } from './org/demo'
 import { buildServer } from './server'
+import { createSqliteState } from './state/sqlite'
 
 const config = loadConfig()
 
@@ -39,7 +39,7 @@ async function prepare(): Promise<DemoPassword> {
 // One full service in this process; resolves with the port it listens on.
 async function serve(): Promise<number> {
   const db = openDatabase(config.dbFile)
-  const app = await buildServer({ config, db })
+  const app = await buildServer({ config, org: openOrg(config.org, db), state: createSqliteState(db) })
   let closing = false
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, async () => {

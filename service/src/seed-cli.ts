@@ -4,9 +4,9 @@ import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { hashPassword } from './auth'
 import { loadConfig } from './config'
-import { isEmpty, openDatabase } from './db/open'
+import { isEmpty, openDatabase, seedOrg } from './org/demo'
 import { passwordForSeeding } from './demo-password'
-import { seedOrg } from './org/seed'
+
 
 const { values } = parseArgs({
   options: {

@@ -1,27 +1,16 @@
-/*
- * Builds the Sales service (main.ts listens; tests call buildServer() and use inject()).
- *
- * For route authors: every route under /v1 is authenticated by the hook in auth.ts, except /v1/health,
- * POST /v1/oauth/password and GET /v1/test/chatter (or any route declared with `config: { public: true }`).
- * In a handler, `request.user` is the signed-in user (`Id`, `Username`, `Name`, `Business_Unit__c`, ...).
- * Visibility: org/visibility.ts. `visibleWhere(request.user, 'o.Business_Unit__c')` gives an SQL condition and its
- * parameters to AND into a query; `canSee(request.user, record.Business_Unit__c)` checks a record already read.
- * A record the user cannot see is answered exactly like a missing one: `throw notFound('Opportunity')` (errors.ts).
- * Bad input: `throw badInput('field', 'message')` -> 400 naming the field; schema errors become 400s by themselves.
- * Success: return `ok(body)` (errors.ts), the envelope { code, message, body, data }.
- * The database is `app.db` (better-sqlite3; one transaction per write request), settings are `app.config`.
- */
+// Builds the Sales service (main.ts listens; tests call buildServer() and use inject()). How to add an endpoint:
+// service/README.md.
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
-import type { Db } from './db/open'
 import { authenticate, identify } from './auth'
 import { RequestLimiter, SignInLimiter } from './limits'
 import { frameworkErrors, installErrorHandler } from './error-handler'
 import { answers, ok } from './errors'
 import { HealthSchema } from '@contract/common'
 import { serializerCompiler, validatorCompiler } from './validation'
-import { createOrg, type Org } from './org'
+import type { Org } from './org'
+import type { StateStore } from './state/state'
 import { registerHelmet } from './plugins/helmet'
 import { registerCors } from './plugins/cors'
 import { registerRateLimit } from './plugins/rate-limit'
@@ -39,9 +28,9 @@ import iconRoutes from './routes/icons'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db
     config: Config
     org: Org
+    state: StateStore
     signInLimiter: SignInLimiter
     now: () => number
   }
@@ -49,7 +38,8 @@ declare module 'fastify' {
 
 export interface ServerOptions {
   config: Config
-  db: Db
+  org: Org
+  state: StateStore
   // The clock, replaceable in tests.
   now?: () => number
   // An answer that does not match its declared schema fails the request instead of being logged (tests).
@@ -58,7 +48,7 @@ export interface ServerOptions {
   logStream?: { write(line: string): void }
 }
 
-export async function buildServer({ config, db, now = Date.now, strictAnswers = false, logStream }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, org, state, now = Date.now, strictAnswers = false, logStream }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -80,10 +70,10 @@ export async function buildServer({ config, db, now = Date.now, strictAnswers = 
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  app.decorate('db', db)
   app.decorate('config', config)
-  app.decorate('org', createOrg(db, now))
-  app.decorate('signInLimiter', new SignInLimiter(db, { perUser: 10, perAddress: config.signInFailuresPerAddress, windowMs: 15 * 60_000 }))
+  app.decorate('org', org)
+  app.decorate('state', state)
+  app.decorate('signInLimiter', new SignInLimiter(state.signInFailures, { perUser: 10, perAddress: config.signInFailuresPerAddress, windowMs: 15 * 60_000 }))
   app.decorateRequest('session', null)
   app.decorate('now', now)
   app.setValidatorCompiler(validatorCompiler)
@@ -93,8 +83,15 @@ export async function buildServer({ config, db, now = Date.now, strictAnswers = 
   await registerHelmet(app)
   await registerApiAnswers(app)
   await registerCors(app, config.corsOrigins)
-  app.addHook('onRequest', identify(app.org.users, now))
-  registerRateLimit(app, new RequestLimiter(db, now), { perUser: config.rateLimitPerMinute, perAddress: config.rateLimitPerAddress })
+  app.addHook('onRequest', identify(state, org, now))
+  const limiter = new RequestLimiter(state.requestCounts, now)
+  // The counts go out before the org and the store close: the last exchange needs the store.
+  app.addHook('onClose', async () => {
+    await limiter.close()
+    await org.close()
+    await state.close()
+  })
+  registerRateLimit(app, limiter, { perUser: config.rateLimitPerMinute, perAddress: config.rateLimitPerAddress })
   await registerStatic(app, config.staticDir)
   await app.register(iconRoutes)
 

@@ -7,12 +7,11 @@ import type { RequestLimiter } from '../limits'
 export function registerRateLimit(app: FastifyInstance, limiter: RequestLimiter, limits: { perUser: number; perAddress: number }) {
   app.addHook('onRequest', async (request) => {
     const user = request.session
-    const wait = user ? limiter.take(`user:${user.Id}`, limits.perUser) : limiter.take(`ip:${request.ip}`, limits.perAddress)
+    const wait = await (user ? limiter.take(`user:${user.Id}`, limits.perUser) : limiter.take(`ip:${request.ip}`, limits.perAddress))
     if (wait <= 0) return
     const seconds = Math.ceil(wait / 1000)
     const err = new ApiError(429, `Too many requests. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`)
     err.retryAfter = seconds
     throw err
   })
-  app.addHook('onClose', async () => limiter.close())
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seqId } from '../org/ids'
+import { seqId } from '../org/demo/ids'
 import { LINH, MINH, opportunity, otherUnit, testApp, unitOf, userId, type TestApp } from '../test/app'
 
 let t: TestApp

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/open'
+import type { Db } from '../org/demo/db/open'
 import { call, useService } from '../test/attached-service'
 import { chatterPage } from './chatter'
 

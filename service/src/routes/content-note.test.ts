@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/open'
+import type { Db } from '../org/demo/db/open'
 import { call, fingerprint, useService, NOTE, OPP } from '../test/attached-service'
 
 let app: FastifyInstance

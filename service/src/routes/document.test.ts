@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/open'
+import type { Db } from '../org/demo/db/open'
 import { call, DOC, fingerprint, useService, OPP } from '../test/attached-service'
 import { isWebLink } from '@contract/document'
 

@@ -1,10 +1,10 @@
 // Sign-in with user name and password, and sign-out.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SignInAnswerSchema, SignInSchema, SignOutAnswerSchema, type SignInAnswer, type UserInfo } from '@contract/auth'
-import { hashToken, newToken, tokenFrom, verifyPassword } from '../auth'
+import { hashToken, newToken, tokenFrom } from '../auth'
+import { sfDateTime } from '../dates'
 import { answers, ApiError, ok } from '../errors'
-import type { SessionUser } from '../org/users'
-import { sfDateTime } from '../org/text'
+import type { SessionUser } from '../org'
 
 export function userInfoOf(u: SessionUser, expiresAt: number): UserInfo {
   return {
@@ -23,20 +23,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/oauth/password', { schema: { body: SignInSchema, response: answers(SignInAnswerSchema) }, config: { public: true } }, async (request) => {
     const now = app.now()
     const username = request.body.username.trim()
-    const wait = app.signInLimiter.retryAfter(username, request.ip, now)
+    const wait = await app.signInLimiter.retryAfter(username, request.ip, now)
     if (wait > 0) throw tooMany(wait)
 
-    const user = app.org.users.findForSignIn(username)
-    const good = await verifyPassword(request.body.password, user?.PasswordHash ?? null)
-    if (!user || !good) {
-      app.signInLimiter.fail(username, request.ip, now)
+    const user = await app.org.signIn(username, request.body.password)
+    if (!user) {
+      await app.signInLimiter.fail(username, request.ip, now)
       throw new ApiError(401, 'The user name or password is not correct.', 'INVALID_LOGIN')
     }
-    app.signInLimiter.clear(username)
+    await app.signInLimiter.clear(username)
 
     const { token, hash } = newToken()
     const expiresAt = now + Math.round(app.config.tokenTtlHours * 3600_000)
-    app.org.users.openSession(hash, user.Id, now, expiresAt)
+    await app.state.sessions.open(hash, user.Id, now, expiresAt)
     const answer: SignInAnswer = {
       access_token: token,
       token_type: 'Bearer',
@@ -50,7 +49,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The hook has already checked the token; deleting its session ends it for the very next request.
   app.post('/oauth/logout', { schema: { response: answers(SignOutAnswerSchema) } }, async (request) => {
     const token = tokenFrom(request.headers.authorization)
-    if (token) app.org.users.closeSession(hashToken(token))
+    if (token) await app.state.sessions.close(hashToken(token))
+    await app.org.signOut(request.user)
     return ok({ success: true as const })
   })
 }

@@ -7,16 +7,9 @@ import {
   ListByViewQuerySchema, ListQuerySchema, OpportunityListSchema, OpportunitySchema, OpportunityWriteSchema, PatchOpportunitySchema,
   SaveOpportunitySchema, StageSchema,
 } from '@contract/opportunity'
-import { answers, ApiError, badInput, created, notFound, ok } from '../errors'
-import type { ListResult } from '../org/list-query'
-import { parseOpportunityInput } from '../org/opportunity-input'
+import { answers, badInput, created, notFound, ok, orRefuse } from '../errors'
 
 const DEVELOPER_NAME_RE = /^[A-Za-z0-9_]{1,80}$/
-
-function listAnswer(r: ListResult) {
-  if (!r.ok) throw r.status === 404 ? new ApiError(404, r.message, 'NOT_FOUND', r.field) : badInput(r.field, r.message)
-  return ok({ records: r.records, totalSize: r.totalSize })
-}
 
 // The decoded `q` of opportunity/list reads as "<type>&limit=<n>&offset=<n>".
 export function parseListQ(q: string): { type: string; limit: number; offset: number } {
@@ -36,46 +29,40 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const org = app.org
 
   app.get('/opportunity/listView', { schema: { querystring: PageQuerySchema, response: answers(ListViewPageSchema) } }, async (request) => {
-    const page = org.listViews.page(request.query.limit, request.query.offset)
+    const page = await org.listViews(request.user, request.query.limit, request.query.offset)
     const body: ListViewPage = { listviews: page.records, records: page.records, totalSize: page.totalSize }
     return ok(body)
   })
 
-  app.post('/opportunity/listQuery', { schema: { body: ListQuerySchema, response: answers(OpportunityListSchema) } }, async (request) => listAnswer(org.listQuery.run(request.user, request.body)))
+  app.post('/opportunity/listQuery', { schema: { body: ListQuerySchema, response: answers(OpportunityListSchema) } }, async (request) => ok(orRefuse(await org.listQuery(request.user, request.body))))
 
   app.get('/opportunity/list', { schema: { querystring: ListByViewQuerySchema, response: answers(OpportunityListSchema) } }, async (request) => {
     const { type, limit, offset } = parseListQ(request.query.q)
-    return listAnswer(org.listQuery.byView(request.user, type, limit, offset))
+    return ok(orRefuse(await org.listViewRecords(request.user, type, limit, offset), 'q'))
   })
 
-  app.get('/opportunity/listStage', { schema: { response: answers(Type.Array(StageSchema)) } }, async () => ok(org.stages.list()))
+  app.get('/opportunity/listStage', { schema: { response: answers(Type.Array(StageSchema)) } }, async (request) => ok(await org.stages(request.user)))
 
   app.post('/opportunity/create', { schema: { body: SaveOpportunitySchema, response: created(OpportunityWriteSchema) } }, async (request, reply) => {
-    const input = parseOpportunityInput(request.body, 'create', org.inputContext(request.user))
-    if (!input.ok) throw badInput(input.field, input.message)
-    const id = org.opportunities.create(request.user, input.values)
+    const id = orRefuse(await org.opportunities.create(request.user, request.body))
     return reply.status(201).send(ok({ id, Id: id, success: true as const, errors: [] as [] }))
   })
 
   app.get('/opportunity/:Id', { schema: { params: IdParamsSchema, response: answers(OpportunitySchema) } }, async (request) => {
-    const record = org.opportunities.get(request.user, request.params.Id)
+    const record = await org.opportunities.get(request.user, request.params.Id)
     if (!record) throw notFound('The Opportunity')
     return ok(record)
   })
 
   app.patch('/opportunity/:Id', { schema: { params: IdParamsSchema, body: PatchOpportunitySchema, response: answers(OpportunityWriteSchema) } }, async (request) => {
     const id = request.params.Id
-    // An unknown or unseen record is a 404 before its body is judged, so that nothing is told about it.
-    if (!org.opportunities.isVisible(request.user, id)) throw notFound('The Opportunity')
-    const input = parseOpportunityInput(request.body, 'update', org.inputContext(request.user))
-    if (!input.ok) throw badInput(input.field, input.message)
-    if (!org.opportunities.update(request.user, id, input.values)) throw notFound('The Opportunity')
+    if (!orRefuse(await org.opportunities.update(request.user, id, request.body))) throw notFound('The Opportunity')
     return ok({ id, Id: id, success: true as const, errors: [] as [] })
   })
 
   app.delete('/opportunity/:Id', { schema: { params: IdParamsSchema, response: answers(OpportunityWriteSchema, OpportunityWriteSchema) } }, async (request) => {
     const id = request.params.Id
-    if (!org.opportunities.remove(request.user, id)) throw notFound('The Opportunity')
+    if (!(await org.opportunities.remove(request.user, id))) throw notFound('The Opportunity')
     const result = { id, Id: id, success: true as const, errors: [] as [] }
     return ok(result, result)
   })

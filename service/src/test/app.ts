@@ -6,12 +6,12 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { hashPassword } from '../auth'
 import { loadConfig, type Config } from '../config'
-import { openDatabase, type Db } from '../db/open'
-import { seqId } from '../org/ids'
-import { seedOrg } from '../org/seed'
-import { expectedRevenue, fiscalOf } from '../org/stages'
-import { sfDateTime } from '../org/text'
+import { sfDateTime } from '../dates'
+import { createDemoOrg, openDatabase, seedOrg, type Db } from '../org/demo'
+import { seqId } from '../org/demo/ids'
+import { expectedRevenue, fiscalOf } from '../org/demo/stages'
 import { buildServer } from '../server'
+import { createSqliteState } from '../state/sqlite'
 
 export const PASSWORD = 'test-pass-1'
 export const LINH = 'linh.nguyen@varnel.demo'
@@ -30,7 +30,8 @@ export interface TestServerOptions {
 }
 
 export function buildTestServer(db: Db, opts: TestServerOptions & { now: () => number }): Promise<FastifyInstance> {
-  return buildServer({ config: testConfig(opts.config), db, now: opts.now, strictAnswers: true, logStream: opts.logStream })
+  const org = createDemoOrg(db, opts.now)
+  return buildServer({ config: testConfig(opts.config), org, state: createSqliteState(db), now: opts.now, strictAnswers: true, logStream: opts.logStream })
 }
 
 export interface TestApp {

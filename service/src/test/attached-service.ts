@@ -2,8 +2,8 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashToken } from '../auth'
-import { seqId } from '../org/ids'
-import type { Db } from '../db/open'
+import { seqId } from '../org/demo/ids'
+import type { Db } from '../org/demo/db/open'
 import { buildTestServer } from './app'
 import { makeOrg, OPP, U } from './small-org'
 

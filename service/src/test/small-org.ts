@@ -1,7 +1,7 @@
 // A small org on the real schema in memory, for the query translator's tests and the route tests over it.
-import { openDatabase } from '../db/open'
-import type { Db } from '../db/open'
-import { seqId } from '../org/ids'
+import { openDatabase } from '../org/demo/db/open'
+import type { Db } from '../org/demo/db/open'
+import { seqId } from '../org/demo/ids'
 
 const NOW = '2024-05-01T03:04:05.000+0000'
 const audit = { CreatedDate: NOW, LastModifiedDate: NOW }

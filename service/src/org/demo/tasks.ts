@@ -1,30 +1,26 @@
 // Tasks: those of an Opportunity, and "My Tasks" of the signed-in user.
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
 import { sfDateTime } from './text'
 import type { TaskRecord } from '@contract/task'
-import type { Page } from './attached'
-import type { Viewer } from './visibility'
+import type { Page } from '../org'
+import { statementCache } from './statements'
+import { attachedWhere, type Viewer } from './visibility'
 
 const COLUMNS = 't.Id, t.Subject, t.ActivityDate, t.Status, t.Priority, t.IsClosed, t.WhatId, t.OwnerId, t.LastModifiedDate'
 const ORDER = 'ORDER BY t.LastModifiedDate DESC, t.Id'
 // closed filter: ? is null for all, else 0 or 1
 const CLOSED = '(? IS NULL OR t.IsClosed = ?)'
-// a task is seen through its Opportunity; one on no Opportunity, by its owner
-const SEEN = `(? IS NULL OR (o.Id IS NULL AND t.OwnerId = ?) OR o.Business_Unit__c = ?)`
 
 type Row = Omit<TaskRecord, 'IsClosed'> & { IsClosed: number }
 const toTask = (r: Row): TaskRecord => ({ ...r, IsClosed: r.IsClosed === 1 })
 const flag = (isClose: boolean | undefined) => (isClose === undefined ? null : isClose ? 1 : 0)
-const seen = (v: Viewer) => [v.Business_Unit__c, v.Id, v.Business_Unit__c]
+const seen = (v: Viewer) => attachedWhere(v, 'o', 't.OwnerId')
 
 export function createTaskRepo(db: Db, now: () => number) {
   const forOpp = db.prepare(`SELECT ${COLUMNS} FROM Task t WHERE t.WhatId = ? AND ${CLOSED} ${ORDER} LIMIT ? OFFSET ?`)
   const countOpp = db.prepare(`SELECT COUNT(*) AS n FROM Task t WHERE t.WhatId = ? AND ${CLOSED}`)
-  const mine = db.prepare(`SELECT ${COLUMNS} FROM Task t LEFT JOIN Opportunity o ON o.Id = t.WhatId
-    WHERE t.OwnerId = ? AND ${CLOSED} AND ${SEEN} ${ORDER} LIMIT ? OFFSET ?`)
-  const countMine = db.prepare(`SELECT COUNT(*) AS n FROM Task t LEFT JOIN Opportunity o ON o.Id = t.WhatId
-    WHERE t.OwnerId = ? AND ${CLOSED} AND ${SEEN}`)
-  const visible = db.prepare(`SELECT t.Id FROM Task t LEFT JOIN Opportunity o ON o.Id = t.WhatId WHERE t.Id = ? AND ${SEEN}`)
+  const stmt = statementCache(db)
+  const FROM = 'FROM Task t LEFT JOIN Opportunity o ON o.Id = t.WhatId'
   const complete = db.prepare(`UPDATE Task SET Status = 'Completed', IsClosed = 1, LastModifiedDate = ?,
     LastModifiedById = ? WHERE Id = ?`)
 
@@ -43,13 +39,16 @@ export function createTaskRepo(db: Db, now: () => number) {
     },
     listMine(viewer: Viewer, isClose: boolean | undefined, limit: number, offset: number): Page<TaskRecord> {
       const f = flag(isClose)
+      const v = seen(viewer)
       return {
-        records: (mine.all(viewer.Id, f, f, ...seen(viewer), limit, offset) as Row[]).map(toTask),
-        totalSize: (countMine.get(viewer.Id, f, f, ...seen(viewer)) as { n: number }).n,
+        records: (stmt(`SELECT ${COLUMNS} ${FROM} WHERE t.OwnerId = ? AND ${CLOSED} AND ${v.sql} ${ORDER} LIMIT ? OFFSET ?`)
+          .all(viewer.Id, f, f, ...v.params, limit, offset) as Row[]).map(toTask),
+        totalSize: (stmt(`SELECT COUNT(*) AS n ${FROM} WHERE t.OwnerId = ? AND ${CLOSED} AND ${v.sql}`).get(viewer.Id, f, f, ...v.params) as { n: number }).n,
       }
     },
     complete(viewer: Viewer, id: string): boolean {
-      if (!visible.get(id, ...seen(viewer))) return false
+      const v = seen(viewer)
+      if (!stmt(`SELECT t.Id ${FROM} WHERE t.Id = ? AND ${v.sql}`).get(id, ...v.params)) return false
       complete.run(sfDateTime(now()), viewer.Id, id)
       return true
     },

@@ -2,8 +2,9 @@
 // plain reference computed here from every row: same records, same order, same totalSize.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FilterEntry, ListQuery } from '@contract/opportunity'
-import { account, LINH, MINH, opportunity, testApp, unitOf, userId, type TestApp } from '../test/app'
-import { createListQueryRepo } from './list-query'
+import { account, LINH, MINH, opportunity, testApp, unitOf, userId, type TestApp } from '../../test/app'
+import { Refusal, invalid } from '../refusal'
+import { createListQueryRepo } from './list-plan'
 import { createListViewRepo } from './list-views'
 import { fold, ftsPhrase, startOfLocalDay } from './text'
 import type { Viewer } from './visibility'
@@ -137,7 +138,7 @@ describe('list query plans', () => {
           for (const who of ['linh', 'minh']) {
             const q: ListQuery = { offset, limit: 10, filter, sort: sort ? [sort] : [] }
             const got = repo.run(viewers[who], q)
-            if (!got.ok) throw new Error(got.message)
+            if (got instanceof Refusal) throw new Error(got.message)
             const want = reference(viewers[who], q)
             expect({ ids: got.records.map((r) => r.Id), totalSize: got.totalSize }, `${label}, ${JSON.stringify(sort)}, offset ${offset}, ${who}`).toEqual(want)
             checked += want.ids.length
@@ -165,7 +166,7 @@ describe('list query plans', () => {
         for (const who of ['linh', 'minh']) {
           const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'Name', type: 'contains', value }], sort: [{ field: 'Name', name: 'Name', value: 'ASC' }] }
           const got = repo.run(viewers[who], q)
-          if (!got.ok) throw new Error(got.message)
+          if (got instanceof Refusal) throw new Error(got.message)
           expect({ ids: got.records.map((r) => r.Id), totalSize: got.totalSize }, `${value}, ${who}, ${JSON.stringify(plan)}`).toEqual(reference(viewers[who], q))
         }
       }
@@ -187,8 +188,8 @@ describe('time budget', () => {
   it('refuses filters that need more work than the budget, saying so, and answers them within one', () => {
     const plan = { walkSpan: 0, walkBelow: 0 }
     const spent = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan, 0).run(viewers.minh, { offset: 0, limit: 10, sort: [], filter })
-    expect(spent).toEqual({ ok: false, status: 400, field: 'filter', message: 'These filters need too much work to answer; use fewer of them.' })
+    expect(spent).toEqual(invalid('filter', 'These filters need too much work to answer; use fewer of them.'))
     const answered = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan).run(viewers.minh, { offset: 0, limit: 10, sort: [], filter })
-    expect(answered.ok).toBe(true)
+    expect(answered).not.toBeInstanceOf(Refusal)
   })
 })

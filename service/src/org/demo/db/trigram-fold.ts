@@ -2,7 +2,7 @@
 // characters, a trigram match of the fragment is the same answer as a substring test of the folded texts, so the
 // index alone can count the matches.
 import type { Database } from 'better-sqlite3'
-import { fold } from '../org/text'
+import { fold } from '../text'
 
 // Latin letters (Vietnamese ones included), digits and punctuation: what names are made of. Combining marks,
 // private-use characters (the unit tokens) and letters whose folding depends on their neighbours stay outside.

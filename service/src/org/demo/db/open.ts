@@ -7,7 +7,7 @@ import type { Database as Db } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate } from './migrations'
-import { fold } from '../org/text'
+import { fold } from '../text'
 import { registerTrigramFunctions } from './trigram-fold'
 
 export type { Db }

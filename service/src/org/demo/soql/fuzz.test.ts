@@ -1,6 +1,6 @@
 // Random and mutated query texts: each must answer records or a SoqlError with a message, and leave the data alone.
 import { afterAll, expect, it } from 'vitest'
-import { BU, fingerprint, makeOrg, OPP } from '../../test/small-org'
+import { BU, fingerprint, makeOrg, OPP } from '../../../test/small-org'
 import { createSoqlRunner } from './run'
 import { SoqlError } from './errors'
 

@@ -1,9 +1,9 @@
 // Opportunity list views and the conditions that define their records.
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
 import type { ListView } from '@contract/listview'
 import { addDays, localDate } from './text'
 import type { SqlPart, Viewer } from './visibility'
-import { own } from '../own'
+import { own } from '../../own'
 
 export interface Condition {
   Field: string

@@ -1,23 +1,17 @@
 // Approval history of an Opportunity and submission to an approval process.
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
 import type { ApprovalEntry, ApprovalResult, ApprovalSubmit } from '@contract/approval'
 import { newId } from './ids'
 import { sfDateTime } from './text'
 import { visibleWhere, type Viewer } from './visibility'
-
-export type SubmitResult =
-  | { ok: true; results: ApprovalResult[] }
-  | { ok: false; status: 400 | 404 | 409; field: string; message: string }
-
-class Refused {
-  constructor(readonly result: SubmitResult) {}
-}
+import { statementCache } from './statements'
+import { conflict, invalid, notFound, Refusal, type Refused } from '../refusal'
 
 export function createApprovalRepo(db: Db, now: () => number) {
+  const stmt = statementCache(db)
   const target = (viewer: Viewer, id: string) => {
     const v = visibleWhere(viewer, 'o.Business_Unit__c')
-    return db
-      .prepare(`SELECT o.Id, b.ManagerId FROM Opportunity o LEFT JOIN Business_Unit__c b ON b.Id = o.Business_Unit__c WHERE o.Id = ? AND ${v.sql}`)
+    return stmt(`SELECT o.Id, b.ManagerId FROM Opportunity o LEFT JOIN Business_Unit__c b ON b.Id = o.Business_Unit__c WHERE o.Id = ? AND ${v.sql}`)
       .get(id, ...v.params) as { Id: string; ManagerId: string | null } | undefined
   }
   const steps = db.prepare(`SELECT s.Id, s.ProcessInstanceId, p.TargetObjectId, s.StepStatus, s.Comments, s.ActorId, u.Name AS ActorName,
@@ -49,18 +43,17 @@ export function createApprovalRepo(db: Db, now: () => number) {
     },
 
     // Opens one pending approval per request, all or none. The submitter is the viewer, whatever the body says.
-    submit(viewer: Viewer, body: ApprovalSubmit): SubmitResult {
-      // Thrown, not returned, so that the transaction rolls back the requests before the one refused.
-      const fail = (status: 400 | 404 | 409, field: string, message: string) => new Refused({ ok: false, status, field, message })
+    submit(viewer: Viewer, body: ApprovalSubmit): Refused<ApprovalResult[]> {
+      // Refusals are thrown, not returned, so that the transaction rolls back the requests before the one refused.
       try {
-        return db.transaction((): SubmitResult => {
+        return db.transaction((): ApprovalResult[] => {
           const results: ApprovalResult[] = []
           for (const [i, req] of body.requests.entries()) {
             const def = definition.get(req.processDefinitionNameOrId, req.processDefinitionNameOrId, 'Opportunity') as { Id: string } | undefined
-            if (!def) throw fail(400, `requests[${i}].processDefinitionNameOrId`, `No approval process "${req.processDefinitionNameOrId}" exists for Opportunities.`)
+            if (!def) throw invalid(`requests[${i}].processDefinitionNameOrId`, `No approval process "${req.processDefinitionNameOrId}" exists for Opportunities.`)
             const opp = target(viewer, req.contextId)
-            if (!opp) throw fail(404, `requests[${i}].contextId`, 'The Opportunity was not found.')
-            if (pending.get(req.contextId)) throw fail(409, `requests[${i}].contextId`, 'This Opportunity is already waiting for approval.')
+            if (!opp) throw notFound(`requests[${i}].contextId`, 'The Opportunity was not found.')
+            if (pending.get(req.contextId)) throw conflict(`requests[${i}].contextId`, 'This Opportunity is already waiting for approval.', 'ALREADY_IN_PROCESS')
             const at = sfDateTime(now())
             const instanceId = newId('ProcessInstance')
             const stepId = newId('ProcessInstanceStep')
@@ -77,10 +70,10 @@ export function createApprovalRepo(db: Db, now: () => number) {
               errors: [],
             })
           }
-          return { ok: true, results }
+          return results
         }).immediate()
       } catch (e) {
-        if (e instanceof Refused) return e.result
+        if (e instanceof Refusal) return e
         throw e
       }
     },

@@ -1,6 +1,7 @@
 // What notes, documents and tasks share: they hang from an Opportunity and are seen through it.
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
+import type { Page } from '../org'
 import { canSee, type Viewer } from './visibility'
 
 export function createOpportunityAccess(db: Db) {
@@ -14,11 +15,6 @@ export function createOpportunityAccess(db: Db) {
   }
 }
 export type OpportunityAccess = ReturnType<typeof createOpportunityAccess>
-
-export interface Page<T> {
-  records: T[]
-  totalSize: number
-}
 
 /** `list` and `count` of the records hanging from one Opportunity, from a paged and a counting statement. */
 export function pagedByOpportunity<T>(list: Statement, count: Statement) {

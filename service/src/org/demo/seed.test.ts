@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { opportunitySearchQuery } from '@/api/queries'
-import { openDatabase, type Db } from '../db/open'
+import { openDatabase, type Db } from './db/open'
 import { seedOrg } from './seed'
 import { createSoqlRunner } from './soql/run'
 

@@ -1,11 +1,12 @@
 // Opportunities: one record, create, update and delete, always as the viewer sees them.
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
 import type { Opportunity } from '@contract/opportunity'
 import { newId } from './ids'
 import type { OpportunityValues } from './opportunity-input'
 import { RECORD_SELECT, toRecord } from './opportunity-read'
 import { expectedRevenue, fiscalOf, type StageRepo } from './stages'
 import { sfDateTime } from './text'
+import { statementCache } from './statements'
 import { visibleWhere, type Viewer } from './visibility'
 
 // Columns a write may set, in a fixed order: SQL is built from this list, never from the input's keys.
@@ -17,13 +18,16 @@ const WRITABLE = [
 const DERIVED = ['Probability', 'ExpectedRevenue', 'Fiscal', 'IsClosed', 'IsWon'] as const
 
 export function createOpportunityRepo(db: Db, stages: StageRepo, now: () => number) {
+  const stmt = statementCache(db)
   const find = (viewer: Viewer, id: string) => {
     const v = visibleWhere(viewer, 'o.Business_Unit__c')
-    return db.prepare(`${RECORD_SELECT} WHERE o.Id = ? AND ${v.sql}`).get(id, ...v.params) as Record<string, unknown> | undefined
+    return stmt(`${RECORD_SELECT} WHERE o.Id = ? AND ${v.sql}`).get(id, ...v.params) as Record<string, unknown> | undefined
   }
-  const visibleStmt = (viewer: Viewer) => {
+  // The few columns a write needs, of a record the viewer may see.
+  const current = (viewer: Viewer, id: string) => {
     const v = visibleWhere(viewer, 'Business_Unit__c')
-    return { sql: `SELECT Id, StageName, Amount, CloseDate, Business_Unit__c FROM Opportunity WHERE Id = ? AND ${v.sql}`, params: v.params }
+    return stmt(`SELECT Id, StageName, Amount, CloseDate, Business_Unit__c FROM Opportunity WHERE Id = ? AND ${v.sql}`).get(id, ...v.params) as
+      Record<string, unknown> | undefined
   }
 
   function derive(stageName: string, amount: number | null, closeDate: string | null) {
@@ -46,8 +50,7 @@ export function createOpportunityRepo(db: Db, stages: StageRepo, now: () => numb
 
     // The Opportunity exists and the viewer may see it (for the records that hang from it).
     isVisible(viewer: Viewer, id: string): boolean {
-      const q = visibleStmt(viewer)
-      return !!db.prepare(q.sql).get(id, ...q.params)
+      return !!current(viewer, id)
     },
 
     create(viewer: Viewer, values: OpportunityValues): string {
@@ -66,8 +69,7 @@ export function createOpportunityRepo(db: Db, stages: StageRepo, now: () => numb
     // false: no such Opportunity for this viewer.
     update(viewer: Viewer, id: string, values: OpportunityValues): boolean {
       return db.transaction(() => {
-        const q = visibleStmt(viewer)
-        const cur = db.prepare(q.sql).get(id, ...q.params) as Record<string, unknown> | undefined
+        const cur = current(viewer, id)
         if (!cur) return false
         const row: Record<string, unknown> = { ...values }
         const stage = (values.StageName ?? cur.StageName) as string
@@ -88,8 +90,7 @@ export function createOpportunityRepo(db: Db, stages: StageRepo, now: () => numb
     // Removes the record with its tasks, documents, approvals and links; a note left linked to nothing goes too.
     remove(viewer: Viewer, id: string): boolean {
       return db.transaction(() => {
-        const q = visibleStmt(viewer)
-        if (!db.prepare(q.sql).get(id, ...q.params)) return false
+        if (!current(viewer, id)) return false
         const notes = db.prepare('SELECT ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = ?').all(id) as { ContentDocumentId: string }[]
         db.prepare('DELETE FROM Opportunity WHERE Id = ?').run(id)
         const orphan = db.prepare('DELETE FROM ContentNote WHERE Id = ? AND NOT EXISTS (SELECT 1 FROM ContentDocumentLink WHERE ContentDocumentId = ?)')

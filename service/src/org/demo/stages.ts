@@ -1,5 +1,5 @@
 // The Opportunity stage picklist and what a stage implies for the record.
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
 import type { Stage } from '@contract/opportunity'
 
 // The seven steps of the stage path ("Closed" stands for the two closed stages), then the other stages.

@@ -4,7 +4,7 @@ import type { Catalog } from './catalog'
 import { likeMatch } from './literals'
 import { translate } from './translate'
 import { SoqlError } from './errors'
-import { own } from '../../own'
+import { own } from '../../../own'
 import type { Translated, Viewer } from './translate'
 
 export type SoqlRecord = Record<string, unknown>

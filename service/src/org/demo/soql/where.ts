@@ -1,6 +1,6 @@
 import type { WhereClause } from '@jetstreamapp/soql-parser-js'
 import { SoqlError } from './errors'
-import { own } from '../../own'
+import { own } from '../../../own'
 import { encodePattern, longestLiteral, readStringLiteral, shorten } from './literals'
 import type { FieldKind } from './catalog'
 import { ftsPhrase, sfDateTime } from '../text'

@@ -1,17 +1,8 @@
-// Users, their password hashes and their sessions.
-import type { Db } from '../db/open'
+// Users and their password hashes.
+import type { Db } from './db/open'
+import type { SessionUser } from '../org'
 
-export interface SessionUser {
-  Id: string
-  Username: string
-  Name: string
-  FirstName: string | null
-  LastName: string
-  Email: string | null
-  Business_Unit__c: string | null
-  BusinessUnitName: string | null
-  BusinessUnitManagerId: string | null
-}
+export type { SessionUser }
 
 const USER_COLUMNS = `u.Id, u.Username, u.Name, u.FirstName, u.LastName, u.Email, u.Business_Unit__c,
   b.Name AS BusinessUnitName, b.ManagerId AS BusinessUnitManagerId`
@@ -21,13 +12,9 @@ export function createUserRepo(db: Db) {
     LEFT JOIN Business_Unit__c b ON b.Id = u.Business_Unit__c
     LEFT JOIN AuthCredential c ON c.UserId = u.Id
     WHERE u.Username = ? AND u.IsActive = 1`)
-  const bySession = db.prepare(`SELECT ${USER_COLUMNS} FROM AuthSession s
-    JOIN User u ON u.Id = s.UserId AND u.IsActive = 1
+  const byId = db.prepare(`SELECT ${USER_COLUMNS} FROM User u
     LEFT JOIN Business_Unit__c b ON b.Id = u.Business_Unit__c
-    WHERE s.TokenHash = ? AND s.ExpiresAt > ?`)
-  const insertSession = db.prepare('INSERT INTO AuthSession (TokenHash, UserId, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?)')
-  const deleteSession = db.prepare('DELETE FROM AuthSession WHERE TokenHash = ?')
-  const purgeSessions = db.prepare('DELETE FROM AuthSession WHERE ExpiresAt <= ?')
+    WHERE u.Id = ? AND u.IsActive = 1`)
   const userExists = db.prepare('SELECT 1 FROM User WHERE Id = ?')
   const setHash = db.prepare(`INSERT INTO AuthCredential (UserId, PasswordHash, UpdatedAt) VALUES (?, ?, ?)
     ON CONFLICT(UserId) DO UPDATE SET PasswordHash = excluded.PasswordHash, UpdatedAt = excluded.UpdatedAt`)
@@ -36,17 +23,9 @@ export function createUserRepo(db: Db) {
     findForSignIn(username: string): (SessionUser & { PasswordHash: string | null }) | null {
       return (byUsername.get(username) as (SessionUser & { PasswordHash: string | null }) | undefined) ?? null
     },
-    findBySession(tokenHash: string, now: number): SessionUser | null {
-      return (bySession.get(tokenHash, now) as SessionUser | undefined) ?? null
-    },
-    openSession(tokenHash: string, userId: string, now: number, expiresAt: number): void {
-      db.transaction(() => {
-        purgeSessions.run(now)
-        insertSession.run(tokenHash, userId, now, expiresAt)
-      }).immediate()
-    },
-    closeSession(tokenHash: string): boolean {
-      return deleteSession.run(tokenHash).changes > 0
+    // An active user.
+    find(id: string): SessionUser | null {
+      return (byId.get(id) as SessionUser | undefined) ?? null
     },
     exists(id: string): boolean {
       return !!userExists.get(id)

@@ -1,9 +1,9 @@
 // ContentNotes and their links to Opportunities.
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
 import { newId } from './ids'
 import { sfDateTime } from './text'
 import type { CleanNote } from './note-html'
-import type { Viewer } from './visibility'
+import { canSeeAttached, type Viewer } from './visibility'
 import type { Note, NoteDetail } from '@contract/note'
 import { pagedByOpportunity } from './attached'
 
@@ -32,8 +32,7 @@ export function createNoteRepo(db: Db, now: () => number) {
     if (!note) return null
     if (!viewer.Business_Unit__c) return note
     const units = (unitsOf.all(id) as { unit: string | null }[]).map((r) => r.unit)
-    if (units.includes(viewer.Business_Unit__c)) return note
-    return units.length === 0 && note.OwnerId === viewer.Id ? note : null
+    return canSeeAttached(viewer, units, note.OwnerId) ? note : null
   }
 
   return {

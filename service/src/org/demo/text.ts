@@ -1,4 +1,7 @@
 // Text helpers shared by the org queries.
+import { sfDateTime } from '../../dates'
+
+export { sfDateTime }
 
 // Case folding for "contains" matches; the same folding runs in SQL as casefold().
 export function fold(s: string): string {
@@ -18,11 +21,6 @@ export function isDateText(s: string): boolean {
   if (!m) return false
   const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]))
   return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3]
-}
-
-// Instants are stored as Salesforce writes them, in UTC: 2024-05-01T03:04:05.000+0000.
-export function sfDateTime(ms: number): string {
-  return new Date(ms).toISOString().replace('Z', '+0000')
 }
 
 // The local calendar date of an instant (the process's time zone).

@@ -1,5 +1,5 @@
 // A deterministic, realistic demo org: the same arguments always build the same records (dates follow today).
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
 import { seqId, type ObjectName } from './ids'
 import * as W from './seed-data'
 import { fiscalOf, expectedRevenue, insertStages, STAGES } from './stages'

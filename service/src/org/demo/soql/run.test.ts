@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { ACC, BU, fingerprint, makeOrg, OPP, U } from '../../test/small-org'
+import { ACC, BU, fingerprint, makeOrg, OPP, U } from '../../../test/small-org'
 import { seqId } from '../ids'
 import { createSoqlRunner } from './run'
 import { SoqlError } from './errors'

@@ -1,38 +1,17 @@
-// The Opportunity list query: a list view's conditions, the filter panel's entries, one sort, a page.
-import type { Db } from '../db/open'
-import type { FilterEntry, ListQuery, OpportunityRow } from '@contract/opportunity'
+// The Opportunity list query: a list view's conditions, the filter panel's entries (list-filter.ts), one sort, a page.
+// The planner below chooses, per page, between walking a sort index and sorting the matches.
+import type { Db } from './db/open'
+import type { ListQuery, OpportunityRow } from '@contract/opportunity'
+import type { Page } from '../org'
+import { invalid, notFound, Refusal, type Refused } from '../refusal'
+import { filterSql, type FilterSql, type NameCount } from './list-filter'
 import { conditionsSql, type ListViewRepo } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
-import { unitToken } from '../db/trigram-fold'
-import { fold, ftsPhrase, isDateText, startOfLocalDay } from './text'
+import { unitToken } from './db/trigram-fold'
+import { fold, ftsPhrase } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
-import { own } from '../own'
+import { own } from '../../own'
 
-type Kind = 'text' | 'number' | 'date' | 'datetime' | 'account'
-interface FieldDef {
-  column: string
-  kind: Kind
-}
-
-// The filter panel's fields ("Stage" is StageName; "AccountId" with "contains" matches the Account's name).
-const FILTER_FIELDS: Record<string, FieldDef> = {
-  MVV__c: { column: 'o.MVV__c', kind: 'text' },
-  Name: { column: 'o.Name', kind: 'text' },
-  AccountId: { column: 'o.AccountId', kind: 'account' },
-  Amount: { column: 'o.Amount', kind: 'number' },
-  CloseDate: { column: 'o.CloseDate', kind: 'date' },
-  Forecast_Category__c: { column: 'o.Forecast_Category__c', kind: 'text' },
-  CreatedDate: { column: 'o.CreatedDate', kind: 'datetime' },
-  Stage: { column: 'o.StageName', kind: 'text' },
-  StageName: { column: 'o.StageName', kind: 'text' },
-}
-const OPERATORS: Record<Kind, string[]> = {
-  text: ['contains', 'equals'],
-  account: ['contains', 'equals'],
-  number: ['from-to', 'equals'],
-  date: ['from-to-datetime', 'from-to', 'equals'],
-  datetime: ['from-to-datetime', 'from-to', 'equals'],
-}
 // The sort panel's eight fields, with the same two mappings.
 // Names sort case-insensitively: by the stored folded name, then the name (see THEN_COLUMNS).
 const SORT_COLUMNS: Record<string, string> = {
@@ -41,140 +20,6 @@ const SORT_COLUMNS: Record<string, string> = {
 }
 // The column that breaks ties of a sort column before Id does, in the same direction.
 const THEN_COLUMNS: Record<string, string> = { 'o.NameFold': 'o.Name' }
-const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)$/
-
-export type ListResult =
-  | { ok: true; records: OpportunityRow[]; totalSize: number }
-  | { ok: false; status: 400 | 404; field: string; message: string }
-
-class Refused {
-  constructor(readonly status: 400 | 404, readonly field: string, readonly message: string) {}
-}
-
-// A filter's condition; `not` is where it is not true (NULL included), in a form the column's index finds.
-type Part = SqlPart & { not?: SqlPart }
-
-// One Name fragment that the trigram index folds exactly, with the other conditions (each with its complement):
-// the index counts the matches, and the complements say which of them to take away.
-export interface NameCount {
-  fragment: string
-  check: SqlPart
-  rest: Part[]
-}
-
-export interface FilterSql extends SqlPart {
-  narrowed: boolean
-  // A Name fragment is tested on NameFold first: walking the folded name index, that test needs no row read.
-  folded: boolean
-  // The same conditions tested row by row, for walking a sort index (no set of trigram matches built first).
-  walk: SqlPart
-  count?: NameCount
-}
-
-// A Name fragment tested on one row: for a name the trigram index folds exactly, the folded substring test is its
-// match; other names ask the index about this row alone.
-function nameCheck(value: string): SqlPart {
-  return {
-    sql: 'instr(o.NameFold, ?) > 0 AND (o.NameFtsExact = 1 OR EXISTS (SELECT 1 FROM Opportunity_fts WHERE Opportunity_fts MATCH ? AND Opportunity_fts.rowid = o.rowid))',
-    params: [fold(value), ftsPhrase(value)],
-  }
-}
-
-// `folded` is the stored casefold() of the column when there is one: the same test without a call into JS per row.
-// Without one, filter_fold() folds as casefold() does and watches the query's time budget.
-function containsSql(column: string, folded: string | null, value: string, useFts: boolean): SqlPart {
-  const part: SqlPart = { sql: `instr(${folded ?? `filter_fold(${column})`}, ?) > 0`, params: [fold(value)] }
-  // Three characters or more: the trigram index narrows the rows before the exact check.
-  if (useFts && [...value].length >= 3) {
-    part.sql = `o.rowid IN (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ?) AND ${part.sql}`
-    part.params.unshift(ftsPhrase(value))
-  }
-  return part
-}
-
-function bound(kind: Kind, raw: string | undefined, field: string): string | number | null {
-  const v = (raw ?? '').trim()
-  if (v === '') return null
-  if (kind === 'number') {
-    if (!NUMBER_RE.test(v)) throw new Refused(400, field, `${field} must be a number.`)
-    return Number(v)
-  }
-  if (!isDateText(v)) throw new Refused(400, field, `${field} must be a date written as YYYY-MM-DD.`)
-  return v
-}
-
-// `exactFold` tells whether the trigram index folds a text exactly as casefold() does.
-export function filterSql(entries: FilterEntry[], exactFold: (s: string) => boolean = () => false): FilterSql {
-  let narrowed = false
-  let folded = false
-  const parts: Part[] = []
-  const walkParts: SqlPart[] = []
-  let fragments = 0
-  let fragment: string | null = null
-  const add = (p: Part, walk: SqlPart = p) => {
-    parts.push(p)
-    walkParts.push(walk)
-  }
-  const range = (column: string, op: '>=' | '<=' | '<', value: unknown) => {
-    const not = { '>=': '<', '<=': '>', '<': '>=' }[op]
-    add({ sql: `${column} ${op} ?`, params: [value], not: { sql: `${column} IS NULL OR ${column} ${not} ?`, params: [value] } })
-  }
-  entries.forEach((e, i) => {
-    const def = own(FILTER_FIELDS, e.field)
-    if (!def) throw new Refused(400, `filter[${i}].field`, `"${e.field}" is not a field the list can be filtered on.`)
-    if (!OPERATORS[def.kind].includes(e.type)) {
-      throw new Refused(400, `filter[${i}].type`, `"${e.type}" is not an operator for ${e.field}; use ${OPERATORS[def.kind].join(' or ')}.`)
-    }
-    if (e.type === 'contains') {
-      const value = (e.value ?? '').trim()
-      if (!value) return
-      if (def.kind === 'account') {
-        // Matching Accounts first: there are far fewer of them than Opportunities.
-        const inner = containsSql('Name', 'NameFold', value, false)
-        add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params })
-        narrowed = true
-      } else if (def.column === 'o.Name') {
-        const part = containsSql(def.column, 'o.NameFold', value, true)
-        fragments++
-        folded = true
-        if (part.params.length > 1) {
-          narrowed = true
-          if (exactFold(value)) {
-            fragment = value
-            add(part, nameCheck(value))
-            return
-          }
-        }
-        add(part)
-      }
-      else add(containsSql(def.column, null, value, false))
-    } else if (e.type === 'equals') {
-      const value = (e.value ?? '').trim()
-      if (!value) return
-      if (def.kind === 'number') add({ sql: `${def.column} = ?`, params: [bound('number', value, `filter[${i}].value`)] })
-      else if (def.kind === 'date' || def.kind === 'datetime') {
-        const d = bound('date', value, `filter[${i}].value`) as string
-        add(def.kind === 'date' ? { sql: `${def.column} = ?`, params: [d] } : { sql: `${def.column} >= ? AND ${def.column} < ?`, params: [startOfLocalDay(d), startOfLocalDay(d, 1)] })
-      } else add({ sql: `${def.column} = ?`, params: [value] })
-    } else {
-      // from-to and from-to-datetime: either bound may stand alone.
-      const kind = def.kind === 'number' ? 'number' : 'date'
-      const from = bound(kind, e.from, `filter[${i}].from`)
-      const to = bound(kind, e.to, `filter[${i}].to`)
-      if (def.kind === 'datetime') {
-        if (from !== null) range(def.column, '>=', startOfLocalDay(from as string))
-        if (to !== null) range(def.column, '<', startOfLocalDay(to as string, 1))
-      } else {
-        if (from !== null) range(def.column, '>=', from)
-        if (to !== null) range(def.column, '<=', to)
-      }
-    }
-  })
-  const join = (list: SqlPart[]): SqlPart => ({ sql: list.length ? list.map((p) => p.sql).join(' AND ') : '1 = 1', params: list.flatMap((p) => p.params) })
-  const rest = parts.filter((p) => p.not)
-  const countable = fragment !== null && fragments === 1 && rest.length === parts.length - 1
-  return { ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined }
-}
 
 // Indexes that hold the records in the order of a sort column (after an equal business unit when `unit` is set).
 const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
@@ -336,12 +181,12 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   }
 
   return {
-    run(viewer: Viewer, q: ListQuery): ListResult {
+    run(viewer: Viewer, q: ListQuery): Refused<Page<OpportunityRow>> {
       deadline = performance.now() + budgetMs
       try {
         const where: SqlPart[] = []
         if (q.listview !== undefined) {
-          if (!listViews.byId(q.listview)) throw new Refused(404, 'listview', 'The list view was not found.')
+          if (!listViews.byId(q.listview)) throw notFound('listview', 'The list view was not found.')
           where.push(conditionsSql(listViews.conditions(q.listview), viewer, now()))
         }
         const filter = filterSql(q.filter, exactFold)
@@ -349,13 +194,13 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
         const sort = q.sort[0]
         if (sort) {
           const column = own(SORT_COLUMNS, sort.field)
-          if (!column) throw new Refused(400, 'sort[0].field', `"${sort.field}" is not a field the list can be sorted by.`)
+          if (!column) throw invalid('sort[0].field', `"${sort.field}" is not a field the list can be sorted by.`)
           order = { column, dir: sort.value.toUpperCase() === 'DESC' ? 'DESC' : 'ASC' }
         }
-        return { ok: true, ...page(viewer, where, filter, order, q.limit, q.offset, false) }
+        return page(viewer, where, filter, order, q.limit, q.offset, false)
       } catch (e) {
-        if (e instanceof Refused) return { ok: false, status: e.status, field: e.field, message: e.message }
-        if (e instanceof OverBudget) return { ok: false, status: 400, field: 'filter', message: 'These filters need too much work to answer; use fewer of them.' }
+        if (e instanceof Refusal) return e
+        if (e instanceof OverBudget) return invalid('filter', 'These filters need too much work to answer; use fewer of them.')
         throw e
       } finally {
         deadline = Infinity
@@ -363,11 +208,11 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     },
 
     // The records of the list view with this developer name, in Id order, with flat related names too.
-    byView(viewer: Viewer, developerName: string, limit: number, offset: number): ListResult {
+    byView(viewer: Viewer, developerName: string, limit: number, offset: number): Refused<Page<OpportunityRow>> {
       const view = listViews.byDeveloperName(developerName)
-      if (!view) return { ok: false, status: 404, field: 'q', message: `The list view ${developerName} was not found.` }
+      if (!view) return notFound(undefined, `The list view ${developerName} was not found.`)
       const where = [conditionsSql(listViews.conditions(view.Id), viewer, now())]
-      return { ok: true, ...page(viewer, where, null, { column: 'o.Id', dir: 'ASC' }, limit, offset, true) }
+      return page(viewer, where, null, { column: 'o.Id', dir: 'ASC' }, limit, offset, true)
     },
   }
 }

@@ -1,5 +1,5 @@
 // Document__c records: named links, each on one Opportunity and seen through it.
-import type { Db } from '../db/open'
+import type { Db } from './db/open'
 import { newId } from './ids'
 import { sfDateTime } from './text'
 import type { DocumentRecord, SaveDocument } from '@contract/document'

@@ -1,5 +1,6 @@
 // Checks a save body (create or update) and turns it into column values, or names the field that is wrong.
 import { FORECAST_CATEGORIES, OPPORTUNITY_TYPES, type PatchOpportunity } from '@contract/opportunity'
+import { invalid, Refusal, type Refused } from '../refusal'
 import { isDateText } from './text'
 import type { Viewer } from './visibility'
 
@@ -23,8 +24,6 @@ export interface OpportunityValues {
   Loss_Reason__c?: string | null
 }
 
-export type InputResult = { ok: true; values: OpportunityValues } | { ok: false; field: string; message: string }
-
 export interface InputContext {
   viewer: Viewer
   stageExists(name: string): boolean
@@ -45,11 +44,9 @@ const ID_RE = /^[a-zA-Z0-9]{18}$/
 const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
 const MAX_AMOUNT = 1e15
 
-class Refused {
-  constructor(readonly field: string, readonly message: string) {}
-}
+// Thrown inside the parse, so that the first fault found is the one answered.
 const refuse = (field: string, message: string): never => {
-  throw new Refused(field, message)
+  throw invalid(field, message)
 }
 
 function text(v: unknown): string | null {
@@ -78,7 +75,7 @@ function id(field: string, v: unknown): string | null {
   return t
 }
 
-export function parseOpportunityInput(body: PatchOpportunity, mode: 'create' | 'update', ctx: InputContext): InputResult {
+export function parseOpportunityInput(body: PatchOpportunity, mode: 'create' | 'update', ctx: InputContext): Refused<OpportunityValues> {
   const given = (k: string) => Object.prototype.hasOwnProperty.call(body, k) && (body as Record<string, unknown>)[k] !== undefined
   const raw = body as Record<string, unknown>
   const out: Record<string, unknown> = {}
@@ -113,9 +110,9 @@ export function parseOpportunityInput(body: PatchOpportunity, mode: 'create' | '
       if (mode === 'create' || 'Business_Unit__c' in out) out.Business_Unit__c = own
     }
     if (mode === 'create' && !out.OwnerId) out.OwnerId = ctx.viewer.Id
-    return { ok: true, values: out as OpportunityValues }
+    return out as OpportunityValues
   } catch (e) {
-    if (e instanceof Refused) return { ok: false, field: e.field, message: e.message }
+    if (e instanceof Refusal) return e
     throw e
   }
 }

@@ -1,0 +1,160 @@
+// The filter panel's entries as SQL over the Opportunity table `o`: each entry a condition (with its complement where
+// an index can count by it), and what the page planner needs to know to choose between walking and sorting.
+import type { FilterEntry } from '@contract/opportunity'
+import { invalid } from '../refusal'
+import { fold, ftsPhrase, isDateText, startOfLocalDay } from './text'
+import type { SqlPart } from './visibility'
+import { own } from '../../own'
+
+type Kind = 'text' | 'number' | 'date' | 'datetime' | 'account'
+interface FieldDef {
+  column: string
+  kind: Kind
+}
+
+// The filter panel's fields ("Stage" is StageName; "AccountId" with "contains" matches the Account's name).
+const FILTER_FIELDS: Record<string, FieldDef> = {
+  MVV__c: { column: 'o.MVV__c', kind: 'text' },
+  Name: { column: 'o.Name', kind: 'text' },
+  AccountId: { column: 'o.AccountId', kind: 'account' },
+  Amount: { column: 'o.Amount', kind: 'number' },
+  CloseDate: { column: 'o.CloseDate', kind: 'date' },
+  Forecast_Category__c: { column: 'o.Forecast_Category__c', kind: 'text' },
+  CreatedDate: { column: 'o.CreatedDate', kind: 'datetime' },
+  Stage: { column: 'o.StageName', kind: 'text' },
+  StageName: { column: 'o.StageName', kind: 'text' },
+}
+const OPERATORS: Record<Kind, string[]> = {
+  text: ['contains', 'equals'],
+  account: ['contains', 'equals'],
+  number: ['from-to', 'equals'],
+  date: ['from-to-datetime', 'from-to', 'equals'],
+  datetime: ['from-to-datetime', 'from-to', 'equals'],
+}
+const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
+// A filter's condition; `not` is where it is not true (NULL included), in a form the column's index finds.
+type Part = SqlPart & { not?: SqlPart }
+
+// One Name fragment that the trigram index folds exactly, with the other conditions (each with its complement):
+// the index counts the matches, and the complements say which of them to take away.
+export interface NameCount {
+  fragment: string
+  check: SqlPart
+  rest: Part[]
+}
+
+export interface FilterSql extends SqlPart {
+  narrowed: boolean
+  // A Name fragment is tested on NameFold first: walking the folded name index, that test needs no row read.
+  folded: boolean
+  // The same conditions tested row by row, for walking a sort index (no set of trigram matches built first).
+  walk: SqlPart
+  count?: NameCount
+}
+
+// A Name fragment tested on one row: for a name the trigram index folds exactly, the folded substring test is its
+// match; other names ask the index about this row alone.
+function nameCheck(value: string): SqlPart {
+  return {
+    sql: 'instr(o.NameFold, ?) > 0 AND (o.NameFtsExact = 1 OR EXISTS (SELECT 1 FROM Opportunity_fts WHERE Opportunity_fts MATCH ? AND Opportunity_fts.rowid = o.rowid))',
+    params: [fold(value), ftsPhrase(value)],
+  }
+}
+
+// `folded` is the stored casefold() of the column when there is one: the same test without a call into JS per row.
+// Without one, filter_fold() folds as casefold() does and watches the query's time budget.
+function containsSql(column: string, folded: string | null, value: string, useFts: boolean): SqlPart {
+  const part: SqlPart = { sql: `instr(${folded ?? `filter_fold(${column})`}, ?) > 0`, params: [fold(value)] }
+  // Three characters or more: the trigram index narrows the rows before the exact check.
+  if (useFts && [...value].length >= 3) {
+    part.sql = `o.rowid IN (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ?) AND ${part.sql}`
+    part.params.unshift(ftsPhrase(value))
+  }
+  return part
+}
+
+function bound(kind: Kind, raw: string | undefined, field: string): string | number | null {
+  const v = (raw ?? '').trim()
+  if (v === '') return null
+  if (kind === 'number') {
+    if (!NUMBER_RE.test(v)) throw invalid(field, `${field} must be a number.`)
+    return Number(v)
+  }
+  if (!isDateText(v)) throw invalid(field, `${field} must be a date written as YYYY-MM-DD.`)
+  return v
+}
+
+// `exactFold` tells whether the trigram index folds a text exactly as casefold() does.
+export function filterSql(entries: FilterEntry[], exactFold: (s: string) => boolean = () => false): FilterSql {
+  let narrowed = false
+  let folded = false
+  const parts: Part[] = []
+  const walkParts: SqlPart[] = []
+  let fragments = 0
+  let fragment: string | null = null
+  const add = (p: Part, walk: SqlPart = p) => {
+    parts.push(p)
+    walkParts.push(walk)
+  }
+  const range = (column: string, op: '>=' | '<=' | '<', value: unknown) => {
+    const not = { '>=': '<', '<=': '>', '<': '>=' }[op]
+    add({ sql: `${column} ${op} ?`, params: [value], not: { sql: `${column} IS NULL OR ${column} ${not} ?`, params: [value] } })
+  }
+  entries.forEach((e, i) => {
+    const def = own(FILTER_FIELDS, e.field)
+    if (!def) throw invalid(`filter[${i}].field`, `"${e.field}" is not a field the list can be filtered on.`)
+    if (!OPERATORS[def.kind].includes(e.type)) {
+      throw invalid(`filter[${i}].type`, `"${e.type}" is not an operator for ${e.field}; use ${OPERATORS[def.kind].join(' or ')}.`)
+    }
+    if (e.type === 'contains') {
+      const value = (e.value ?? '').trim()
+      if (!value) return
+      if (def.kind === 'account') {
+        // Matching Accounts first: there are far fewer of them than Opportunities.
+        const inner = containsSql('Name', 'NameFold', value, false)
+        add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params })
+        narrowed = true
+      } else if (def.column === 'o.Name') {
+        const part = containsSql(def.column, 'o.NameFold', value, true)
+        fragments++
+        folded = true
+        if (part.params.length > 1) {
+          narrowed = true
+          if (exactFold(value)) {
+            fragment = value
+            add(part, nameCheck(value))
+            return
+          }
+        }
+        add(part)
+      }
+      else add(containsSql(def.column, null, value, false))
+    } else if (e.type === 'equals') {
+      const value = (e.value ?? '').trim()
+      if (!value) return
+      if (def.kind === 'number') add({ sql: `${def.column} = ?`, params: [bound('number', value, `filter[${i}].value`)] })
+      else if (def.kind === 'date' || def.kind === 'datetime') {
+        const d = bound('date', value, `filter[${i}].value`) as string
+        add(def.kind === 'date' ? { sql: `${def.column} = ?`, params: [d] } : { sql: `${def.column} >= ? AND ${def.column} < ?`, params: [startOfLocalDay(d), startOfLocalDay(d, 1)] })
+      } else add({ sql: `${def.column} = ?`, params: [value] })
+    } else {
+      // from-to and from-to-datetime: either bound may stand alone.
+      const kind = def.kind === 'number' ? 'number' : 'date'
+      const from = bound(kind, e.from, `filter[${i}].from`)
+      const to = bound(kind, e.to, `filter[${i}].to`)
+      if (def.kind === 'datetime') {
+        if (from !== null) range(def.column, '>=', startOfLocalDay(from as string))
+        if (to !== null) range(def.column, '<', startOfLocalDay(to as string, 1))
+      } else {
+        if (from !== null) range(def.column, '>=', from)
+        if (to !== null) range(def.column, '<=', to)
+      }
+    }
+  })
+  const join = (list: SqlPart[]): SqlPart => ({ sql: list.length ? list.map((p) => p.sql).join(' AND ') : '1 = 1', params: list.flatMap((p) => p.params) })
+  const rest = parts.filter((p) => p.not)
+  const countable = fragment !== null && fragments === 1 && rest.length === parts.length - 1
+  return { ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined }
+}
+

@@ -1,0 +1,22 @@
+// What an org answers when it will not do what was asked. The kinds are the org's own; errors.ts alone turns them
+// into HTTP. "Not there" on a read is null, not a refusal.
+export type RefusalKind = 'invalid' | 'not-found' | 'conflict' | 'unavailable'
+
+export class Refusal {
+  constructor(
+    readonly kind: RefusalKind,
+    readonly message: string,
+    // the input field at fault, when one is
+    readonly field?: string,
+    // the org's own error code (MALFORMED_QUERY, ALREADY_IN_PROCESS, ...) where the kind alone says too little
+    readonly code?: string,
+  ) {}
+}
+
+export const invalid = (field: string | undefined, message: string, code?: string) => new Refusal('invalid', message, field, code)
+export const notFound = (field: string | undefined, message: string) => new Refusal('not-found', message, field)
+export const conflict = (field: string | undefined, message: string, code?: string) => new Refusal('conflict', message, field, code)
+export const unavailable = (message: string, code?: string) => new Refusal('unavailable', message, undefined, code)
+
+// An org method's answer: the value, or why not.
+export type Refused<T> = T | Refusal

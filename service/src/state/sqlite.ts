@@ -1,0 +1,73 @@
+// The state store in the SQLite file of the service (tables of its migrations), shared by the workers on one machine.
+// Writes take the write lock first (BEGIN IMMEDIATE), as every write to that file does.
+import type { Db } from '../org/demo/db/open'
+import type { StateStore } from './state'
+
+export function createSqliteState(db: Db): StateStore {
+  const insertSession = db.prepare('INSERT INTO AuthSession (TokenHash, UserId, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?)')
+  const purgeSessions = db.prepare('DELETE FROM AuthSession WHERE ExpiresAt <= ?')
+  const sessionUser = db.prepare('SELECT UserId FROM AuthSession WHERE TokenHash = ? AND ExpiresAt > ?').pluck()
+  const deleteSession = db.prepare('DELETE FROM AuthSession WHERE TokenHash = ?')
+
+  const nth = db.prepare('SELECT At FROM Limit_SignInFailures WHERE Key = ? AND At > ? ORDER BY At DESC LIMIT 1 OFFSET ?').pluck()
+  const insertFailure = db.prepare('INSERT INTO Limit_SignInFailures (Key, At) VALUES (?, ?)')
+  const clearFailures = db.prepare('DELETE FROM Limit_SignInFailures WHERE Key = ?')
+  const purgeFailures = db.prepare('DELETE FROM Limit_SignInFailures WHERE At <= ?')
+
+  const readCount = db.prepare('SELECT Count FROM Limit_Requests WHERE Key = ? AND WindowStart = ?').pluck()
+  const addCount = db.prepare(`INSERT INTO Limit_Requests (Key, WindowStart, Count) VALUES (?, ?, ?)
+    ON CONFLICT (Key, WindowStart) DO UPDATE SET Count = Count + excluded.Count RETURNING Count`).pluck()
+  const purgeCounts = db.prepare('DELETE FROM Limit_Requests WHERE WindowStart < ?')
+
+  return {
+    sessions: {
+      async open(tokenHash, userId, now, expiresAt) {
+        db.transaction(() => {
+          purgeSessions.run(now)
+          insertSession.run(tokenHash, userId, now, expiresAt)
+        }).immediate()
+      },
+      async userOf(tokenHash, now) {
+        return (sessionUser.get(tokenHash, now) as string | undefined) ?? null
+      },
+      async close(tokenHash) {
+        return deleteSession.run(tokenHash).changes > 0
+      },
+    },
+    signInFailures: {
+      async nthSince(key, since, n) {
+        return (nth.get(key, since, n) as number | undefined) ?? null
+      },
+      async add(keys, at, purgeBefore) {
+        db.transaction(() => {
+          for (const key of keys) insertFailure.run(key, at)
+          if (purgeBefore !== undefined) purgeFailures.run(purgeBefore)
+        }).immediate()
+      },
+      async clear(key) {
+        clearFailures.run(key)
+      },
+    },
+    requestCounts: {
+      async count(key, window) {
+        return (readCount.get(key, window) as number | undefined) ?? 0
+      },
+      async add(counts, window, purgeBefore) {
+        try {
+          return db.transaction(() => {
+            const totals = new Map<string, number>()
+            for (const [key, n] of counts) totals.set(key, addCount.get(key, window, n) as number)
+            if (purgeBefore !== undefined) purgeCounts.run(purgeBefore)
+            return totals
+          }).immediate()
+        } catch (err) {
+          // busy past the timeout: the caller keeps its counts for the next exchange
+          if ((err as { code?: string }).code === 'SQLITE_BUSY') return null
+          throw err
+        }
+      },
+    },
+    // The file belongs to whoever opened it.
+    async close() {},
+  }
+}
