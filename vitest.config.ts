@@ -22,7 +22,8 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'], pool: 'forks' },
+        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'], pool: 'forks',
+          globalSetup: ['service/src/test/global-setup.ts'] },
       },
     ],
   },

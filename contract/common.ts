@@ -58,7 +58,14 @@ export interface ListBody<T> {
 export const CountBodySchema = Type.Object({ totalSize: Type.Integer() })
 export type CountBody = Static<typeof CountBodySchema>
 
-export const HealthSchema = Type.Object({ status: Type.Literal('ok') })
+// Each part the service needs, up or down; `status` is "ok" when all are up (and the answer a 200, else a 503).
+const PartStatusSchema = Type.Union([Type.Literal('up'), Type.Literal('down')])
+export const HealthSchema = Type.Object({
+  status: Type.Union([Type.Literal('ok'), Type.Literal('unavailable')]),
+  state: PartStatusSchema,
+  org: PartStatusSchema,
+})
+export type Health = Static<typeof HealthSchema>
 
 // What a write answers: the record's Id, as Salesforce's REST API answers a create or an update.
 export const WriteResultSchema = Type.Object({

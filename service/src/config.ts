@@ -7,6 +7,8 @@
  *   SALES_ORG               demo           the org the service serves: demo, the embedded org in SALES_DB
  *   SALES_DB                data/org.db    the SQLite file of the embedded org (created and seeded when empty) and
  *                                          of the service's own state (sessions, sign-in locks, request counts)
+ *   SALES_STATE_URL         (unset)        a PostgreSQL connection address (postgres://user:pass@host:port/db): the
+ *                                          service's own state goes there, shared by every instance; unset: SALES_DB
  *   SALES_DEMO_PASSWORD     (unset)        password of the demo users. Unset: a random one is made at seeding and
  *                                          kept beside the database in <SALES_DB>.demo-password (mode 0600)
  *   SALES_TOKEN_TTL_HOURS   12             absolute lifetime of a sign-in token
@@ -32,6 +34,8 @@ export interface Config {
   host: string
   org: OrgKind
   dbFile: string
+  // never logged: it may carry a password
+  stateUrl: string | null
   demoPassword: string | null
   tokenTtlHours: number
   staticDir: string
@@ -55,6 +59,13 @@ function num(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number,
   return n
 }
 
+function stateUrl(raw: string | undefined): string | null {
+  const url = raw?.trim()
+  if (!url) return null
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('Setting SALES_STATE_URL must be a PostgreSQL address starting with postgres:// or postgresql://')
+  return url
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = (env.SALES_LOG_LEVEL ?? 'info').trim().toLowerCase()
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`Setting SALES_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
@@ -65,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST?.trim() || '127.0.0.1',
     org: org as OrgKind,
     dbFile: resolve(env.SALES_DB?.trim() || 'data/org.db'),
+    stateUrl: stateUrl(env.SALES_STATE_URL),
     demoPassword: env.SALES_DEMO_PASSWORD ? env.SALES_DEMO_PASSWORD : null,
     tokenTtlHours: num(env, 'SALES_TOKEN_TTL_HOURS', 12, 0.001, 24 * 365),
     staticDir: resolve(env.SALES_STATIC_DIR?.trim() || 'dist/app'),

@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, codeFor, failure } from './errors'
 import { own } from './own'
+import { StateUnavailable } from './state/state'
 
 interface ValidationItem {
   keyword: string
@@ -53,7 +54,12 @@ export function installErrorHandler(app: FastifyInstance) {
       if (error.retryAfter) reply.header('retry-after', error.retryAfter)
       return reply.status(error.statusCode).send(failure(error.statusCode, error.message, error.errorCode, error.field))
     }
-    const status = error.statusCode ?? 500
+    if (error instanceof StateUnavailable) {
+      request.log.warn({ err: error }, 'state store unavailable')
+      reply.header('retry-after', 5)
+      return reply.status(503).send(failure(503, 'The service cannot reach its session store just now. Please try again in a moment.', 'SERVICE_UNAVAILABLE'))
+    }
+    const status = (error as FastifyError).statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Fastify's own client errors (malformed JSON, wrong content type, too large, rate limits): their texts are safe.
       if (status === 429 && reply.getHeader('retry-after') === undefined) reply.header('retry-after', 60)

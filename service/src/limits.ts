@@ -42,7 +42,14 @@ export class RequestLimiter {
     if (!e || e.window !== window) {
       const fresh: Entry = { window, pending: 0, known: 0, ready: Promise.resolve() }
       // counts only grow within a window: an exchange that lands first is not undone
-      fresh.ready = this.store.count(key, window).then((n) => void (fresh.known = Math.max(fresh.known, n)))
+      fresh.ready = this.store.count(key, window).then(
+        (n) => void (fresh.known = Math.max(fresh.known, n)),
+        (err) => {
+          // the next request of the key asks again
+          if (this.entries.get(key) === fresh) this.entries.delete(key)
+          throw err
+        },
+      )
       this.entries.set(key, fresh)
       e = fresh
     }
@@ -67,7 +74,14 @@ export class RequestLimiter {
     const sent = new Set<string>()
     if (sending.length || purging) {
       for (const [, e, n] of sending) e.pending -= n
-      const totals = await this.store.add(sending.map(([key, , n]) => [key, n]), window, purging ? window - MINUTE : undefined)
+      let totals: Map<string, number> | null
+      try {
+        totals = await this.store.add(sending.map(([key, , n]) => [key, n]), window, purging ? window - MINUTE : undefined)
+      } catch (err) {
+        // the store is away: the counts stay pending here and go once it is back
+        for (const [, e, n] of sending) e.pending += n
+        throw err
+      }
       if (totals) {
         for (const [key, e] of sending) {
           e.known = totals.get(key) ?? e.known
@@ -104,30 +118,27 @@ export class SignInLimiter {
     private readonly bounds: SignInBounds,
   ) {}
 
-  private keys(username: string, address: string): [string, number][] {
-    return [[userKey(username), this.bounds.perUser], [`ip:${address}`, this.bounds.perAddress]]
-  }
-
-  /** Milliseconds until this user name may try again from this address, or 0 when it may now. */
-  async retryAfter(username: string, address: string, now: number): Promise<number> {
-    let wait = 0
-    for (const [key, max] of this.keys(username, address)) {
-      // the max-th most recent failure in the window: until it leaves the window, the key is at its bound
-      const at = await this.store.nthSince(key, now - this.bounds.windowMs, max - 1)
-      if (at !== null) wait = Math.max(wait, at + this.bounds.windowMs - now)
-    }
-    return wait
-  }
-
-  async fail(username: string, address: string, now: number): Promise<void> {
+  /**
+   * Starts a sign-in: answers the milliseconds to wait when the user name or the address is at its bound, or the
+   * attempt, already counted as a failure until `succeeded` or `forget` takes it back.
+   */
+  async begin(username: string, address: string, now: number): Promise<{ wait: number } | { attempt: string }> {
     const purge = now - this.purgedAt > MINUTE
-    await this.store.add(this.keys(username, address).map(([key]) => key), now, purge ? now - this.bounds.windowMs : undefined)
+    const keys: [string, number][] = [[userKey(username), this.bounds.perUser], [`ip:${address}`, this.bounds.perAddress]]
+    const r = await this.store.attempt(keys, now, now - this.bounds.windowMs, purge ? now - this.bounds.windowMs : undefined)
     if (purge) this.purgedAt = now
+    return 'id' in r ? { attempt: r.id } : { wait: Math.max(1, r.heldSince + this.bounds.windowMs - now) }
   }
 
   /** A good password ends the run of failures of its user name (not of the address). */
-  clear(username: string): Promise<void> {
-    return this.store.clear(userKey(username))
+  async succeeded(username: string, attempt: string): Promise<void> {
+    await this.store.forget(attempt)
+    await this.store.clear(userKey(username))
+  }
+
+  /** The attempt reached no verdict (the org could not be asked): it counts for nothing. */
+  forget(attempt: string): Promise<void> {
+    return this.store.forget(attempt)
   }
 }
 

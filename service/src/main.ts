@@ -9,10 +9,28 @@ import { openOrg } from './org'
 import { createUserRepo, demoUserNames, isEmpty, openDatabase, seedOrg } from './org/demo'
 import { buildServer } from './server'
 import { createSqliteState } from './state/sqlite'
+import { createPostgresState } from './state/postgres'
+import { migratePostgres } from './state/pg-migrations'
+import type { StateStore } from './state/state'
 
 const config = loadConfig()
 
+// The state store's tables are made before any worker serves.
+async function prepareState() {
+  if (!config.stateUrl) return
+  const state = createPostgresState(config.stateUrl, { poolSize: 1 })
+  try {
+    await migratePostgres(state.pool)
+  } catch (err) {
+    console.error(`The state store in SALES_STATE_URL cannot be prepared: ${(err as Error).message}`)
+    process.exit(1)
+  } finally {
+    await state.close()
+  }
+}
+
 async function prepare(): Promise<DemoPassword> {
+  await prepareState()
   const db = openDatabase(config.dbFile)
   try {
     if (isEmpty(db)) {
@@ -39,7 +57,8 @@ async function prepare(): Promise<DemoPassword> {
 // One full service in this process; resolves with the port it listens on.
 async function serve(): Promise<number> {
   const db = openDatabase(config.dbFile)
-  const app = await buildServer({ config, org: openOrg(config.org, db), state: createSqliteState(db) })
+  const state: StateStore = config.stateUrl ? createPostgresState(config.stateUrl) : createSqliteState(db)
+  const app = await buildServer({ config, org: openOrg(config.org, db), state })
   let closing = false
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, async () => {

@@ -7,7 +7,7 @@ import { authenticate, identify } from './auth'
 import { RequestLimiter, SignInLimiter } from './limits'
 import { frameworkErrors, installErrorHandler } from './error-handler'
 import { answers, ok } from './errors'
-import { HealthSchema } from '@contract/common'
+import { EnvelopeSchema, HealthSchema, type Health } from '@contract/common'
 import { serializerCompiler, validatorCompiler } from './validation'
 import type { Org } from './org'
 import type { StateStore } from './state/state'
@@ -98,7 +98,12 @@ export async function buildServer({ config, org, state, now = Date.now, strictAn
   await app.register(
     async (v1) => {
       v1.addHook('onRequest', authenticate())
-      v1.get('/health', { schema: { response: answers(HealthSchema) }, config: { public: true } }, async () => ok({ status: 'ok' as const }))
+      v1.get('/health', { schema: { response: { ...answers(HealthSchema), 503: EnvelopeSchema(HealthSchema) } }, config: { public: true } }, async (_request, reply) => {
+        const state = await app.state.ping().then(() => 'up' as const, () => 'down' as const)
+        const health: Health = { status: state === 'up' ? 'ok' : 'unavailable', state, org: 'up' }
+        if (state === 'up') return ok(health)
+        return reply.status(503).send({ code: 503, message: 'The service cannot reach its session store.', body: health, data: null })
+      })
       await v1.register(oauthRoutes)
       await v1.register(opportunityRoutes)
       await v1.register(approvalRoutes)

@@ -23,15 +23,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/oauth/password', { schema: { body: SignInSchema, response: answers(SignInAnswerSchema) }, config: { public: true } }, async (request) => {
     const now = app.now()
     const username = request.body.username.trim()
-    const wait = await app.signInLimiter.retryAfter(username, request.ip, now)
-    if (wait > 0) throw tooMany(wait)
+    const started = await app.signInLimiter.begin(username, request.ip, now)
+    if ('wait' in started) throw tooMany(started.wait)
 
-    const user = await app.org.signIn(username, request.body.password)
-    if (!user) {
-      await app.signInLimiter.fail(username, request.ip, now)
-      throw new ApiError(401, 'The user name or password is not correct.', 'INVALID_LOGIN')
+    // The attempt counts as a failure from the start: parallel wrong passwords cannot all pass the bound.
+    let user
+    try {
+      user = await app.org.signIn(username, request.body.password)
+    } catch (err) {
+      await app.signInLimiter.forget(started.attempt).catch(() => {})
+      throw err
     }
-    await app.signInLimiter.clear(username)
+    if (!user) throw new ApiError(401, 'The user name or password is not correct.', 'INVALID_LOGIN')
+    await app.signInLimiter.succeeded(username, started.attempt)
 
     const { token, hash } = newToken()
     const expiresAt = now + Math.round(app.config.tokenTtlHours * 3600_000)

@@ -11,6 +11,7 @@ export function createSqliteState(db: Db): StateStore {
 
   const nth = db.prepare('SELECT At FROM Limit_SignInFailures WHERE Key = ? AND At > ? ORDER BY At DESC LIMIT 1 OFFSET ?').pluck()
   const insertFailure = db.prepare('INSERT INTO Limit_SignInFailures (Key, At) VALUES (?, ?)')
+  const deleteFailure = db.prepare('DELETE FROM Limit_SignInFailures WHERE rowid = ?')
   const clearFailures = db.prepare('DELETE FROM Limit_SignInFailures WHERE Key = ?')
   const purgeFailures = db.prepare('DELETE FROM Limit_SignInFailures WHERE At <= ?')
 
@@ -35,14 +36,21 @@ export function createSqliteState(db: Db): StateStore {
       },
     },
     signInFailures: {
-      async nthSince(key, since, n) {
-        return (nth.get(key, since, n) as number | undefined) ?? null
-      },
-      async add(keys, at, purgeBefore) {
-        db.transaction(() => {
-          for (const key of keys) insertFailure.run(key, at)
+      // The write lock is taken first, so that the count and the insert are one step for every worker.
+      async attempt(keys, at, since, purgeBefore) {
+        return db.transaction(() => {
           if (purgeBefore !== undefined) purgeFailures.run(purgeBefore)
+          let heldSince: number | null = null
+          for (const [key, max] of keys) {
+            const t = nth.get(key, since, max - 1) as number | undefined
+            if (t !== undefined) heldSince = Math.max(heldSince ?? t, t)
+          }
+          if (heldSince !== null) return { heldSince }
+          return { id: keys.map(([key]) => insertFailure.run(key, at).lastInsertRowid).join(',') }
         }).immediate()
+      },
+      async forget(attemptId) {
+        db.transaction(() => attemptId.split(',').forEach((rowid) => deleteFailure.run(Number(rowid)))).immediate()
       },
       async clear(key) {
         clearFailures.run(key)
@@ -67,6 +75,7 @@ export function createSqliteState(db: Db): StateStore {
         }
       },
     },
+    async ping() {},
     // The file belongs to whoever opened it.
     async close() {},
   }

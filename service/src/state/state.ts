@@ -11,10 +11,13 @@ export interface SessionStore {
 
 // Failed sign-ins, one entry per key and failure.
 export interface SignInFailureStore {
-  // When the n-th most recent failure (0: the latest) of `key` after `since` happened, or null when there are fewer.
-  nthSince(key: string, since: number, n: number): Promise<number | null>
-  // One failure of each key at `at`; entries at or before `purgeBefore` may be dropped meanwhile.
-  add(keys: string[], at: number, purgeBefore?: number): Promise<void>
+  // In one step: unless a key already holds `max` failures after `since`, counts this attempt as a failure of every
+  // key at `at` (so that parallel attempts cannot all pass the check before any of them has failed) and answers its
+  // id; otherwise counts nothing and answers when the failure that holds the key at its bound was made (the latest
+  // such time over the keys). Entries at or before `purgeBefore` may be dropped meanwhile.
+  attempt(keys: [key: string, max: number][], at: number, since: number, purgeBefore?: number): Promise<{ id: string } | { heldSince: number }>
+  // Takes back the failures an attempt counted (it succeeded, or never reached a verdict).
+  forget(attemptId: string): Promise<void>
   clear(key: string): Promise<void>
 }
 
@@ -30,5 +33,15 @@ export interface StateStore {
   sessions: SessionStore
   signInFailures: SignInFailureStore
   requestCounts: RequestCountStore
+  // Resolves when the store answers; rejects with StateUnavailable when it does not.
+  ping(): Promise<void>
   close(): Promise<void>
+}
+
+// The store cannot be reached or did not answer in time; the request that needed it can be tried again later.
+export class StateUnavailable extends Error {
+  constructor(operation: string, options?: ErrorOptions) {
+    super(`The service's state store did not answer (${operation}).`, options)
+    this.name = 'StateUnavailable'
+  }
 }

@@ -129,7 +129,9 @@ describe('list query plans', () => {
     ['no count by the index', { walkSpan: 0, walkBelow: 0, countSpan: 0 }],
     ['a count by the index for few failing rows', { walkSpan: 16, walkBelow: Infinity, countSpan: 2 }],
   ] as const
-  it.each(PLANS)('%s answers as the reference for every filter, sort, page and user', (_, plan) => {
+  // Each plan runs every filter, sort, page and user against the reference: about 2.5 s on a quiet machine, several
+  // times that on a loaded one, hence the long timeout.
+  it.each(PLANS)('%s answers as the reference for every filter, sort, page and user', { timeout: 60_000 }, (_, plan) => {
     const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan)
     let checked = 0
     for (const [label, filter] of FILTERS) {
