@@ -4,7 +4,7 @@ import { isWebLink, type SaveDocument } from '@contract/document'
 import type { SaveNote } from '@contract/note'
 import type { PatchOpportunity } from '@contract/opportunity'
 import { verifyPassword } from '../../auth'
-import type { Org, SessionUser, Viewer } from '../org'
+import type { Org, Page, SessionUser, Viewer } from '../org'
 import { invalid, notFound, Refusal } from '../refusal'
 import type { Db } from './db/open'
 import { createApprovalRepo } from './approvals'
@@ -65,8 +65,11 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
     if (!access.visible(viewer, doc.Opportunity__c)) return notFound(undefined, 'Opportunity was not found.')
     return doc
   }
-  // A list or count of what hangs from an Opportunity, or null when the viewer may not see the Opportunity.
-  const through = <T>(viewer: Viewer, opportunityId: string, read: () => T): T | null => (access.visible(viewer, opportunityId) ? read() : null)
+  // The list and count of what hangs from an Opportunity: null when the viewer may not see the Opportunity.
+  const hanging = <T>(repo: { list(id: string, limit: number, offset: number): Page<T>; count(id: string): number }) => ({
+    list: async (viewer: Viewer, id: string, limit: number, offset: number) => (access.visible(viewer, id) ? repo.list(id, limit, offset) : null),
+    count: async (viewer: Viewer, id: string) => (access.visible(viewer, id) ? repo.count(id) : null),
+  })
 
   return {
     async signIn(username, password) {
@@ -132,12 +135,7 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
     },
 
     notes: {
-      async list(viewer, opportunityId, limit, offset) {
-        return through(viewer, opportunityId, () => notes.list(opportunityId, limit, offset))
-      },
-      async count(viewer, opportunityId) {
-        return through(viewer, opportunityId, () => notes.count(opportunityId))
-      },
+      ...hanging(notes),
       async get(viewer, id) {
         return notes.get(viewer, id)
       },
@@ -161,12 +159,7 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
     },
 
     documents: {
-      async list(viewer, opportunityId, limit, offset) {
-        return through(viewer, opportunityId, () => documents.list(opportunityId, limit, offset))
-      },
-      async count(viewer, opportunityId) {
-        return through(viewer, opportunityId, () => documents.count(opportunityId))
-      },
+      ...hanging(documents),
       async get(viewer, id) {
         return documents.get(viewer, id)
       },
@@ -186,10 +179,10 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
         return tasks.listMine(viewer, closed, limit, offset)
       },
       async list(viewer, opportunityId, closed, limit, offset) {
-        return through(viewer, opportunityId, () => tasks.listForOpportunity(opportunityId, closed, limit, offset))
+        return access.visible(viewer, opportunityId) ? tasks.listForOpportunity(opportunityId, closed, limit, offset) : null
       },
       async count(viewer, opportunityId, closed) {
-        return through(viewer, opportunityId, () => tasks.countForOpportunity(opportunityId, closed))
+        return access.visible(viewer, opportunityId) ? tasks.countForOpportunity(opportunityId, closed) : null
       },
       async complete(viewer, id) {
         return tasks.complete(viewer, id)
