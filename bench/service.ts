@@ -28,6 +28,10 @@ try {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM Opportunity').get() as { n: number }).n
   console.log(`org: ${count} Opportunities seeded in ${((performance.now() - t) / 1000).toFixed(1)} s`)
 
+  // Every statement the service prepares, to tell afterwards which indexes its queries use.
+  const prepared = new Set<string>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => (prepared.add(sql), prepare(sql))) as typeof db.prepare
   const app = await buildServer({ config: loadConfig({ SALES_LOG_LEVEL: 'silent', SALES_RATE_LIMIT: '1000000', SALES_STATIC_DIR: join(dir, 'none') }), org: createDemoOrg(db), state: createSqliteState(db) })
   const token = 'bench-token-0123456789abcdefghijklmnopqrstuv'
   const users = db.prepare("SELECT Id, Username, Business_Unit__c FROM User WHERE Username IN ('minh.tran@varnel.demo', 'linh.nguyen@varnel.demo')").all() as { Id: string; Username: string; Business_Unit__c: string | null }[]
@@ -96,6 +100,21 @@ try {
       method: 'GET', url: `/v1/opportunity/list?q=${encodeURIComponent(`${views[Math.floor(rnd() * views.length)]}&limit=10&offset=0`)}`,
     })],
     ['GET opportunity/{Id}', () => ({ method: 'GET', url: `/v1/opportunity/${ids[Math.floor(rnd() * ids.length)]}` })],
+    ["GET service/query (a general Name LIKE '%abc%' ORDER BY Name LIMIT 10)", () => ({
+      method: 'GET', url: `/v1/service/query?s=${encodeURIComponent(`SELECT Id, Name FROM Opportunity WHERE Name LIKE '%${fragment()}%' ORDER BY Name LIMIT 10`)}`,
+    })],
+    ['GET service/query (the Account picker: Name LIKE a word start, with the unit)', () => {
+      const u = users.find((x) => x.Username === current)!
+      const unit = u.Business_Unit__c ? `Business_Unit__c = '${u.Business_Unit__c}' AND ` : ''
+      return { method: 'GET', url: `/v1/service/query?s=${encodeURIComponent(`SELECT Id, Name, Account_Manager__c FROM Account WHERE ${unit}Name LIKE '%${wordStart().replace(/[\\']/g, '\\$&')}%' LIMIT 10 OFFSET 0`)}` }
+    }],
+    ['GET task (My Tasks, open)', () => ({ method: 'GET', url: '/v1/task?isClose=false&limit=10&offset=0' })],
+    ['GET content-note, document, task lists and counts of an Opportunity (one of the six, in turn)', () => {
+      const id = ids[Math.floor(rnd() * ids.length)]
+      const urls = [`content-note/list/${id}?limit=10&offset=0`, `content-note/count/${id}`, `document/list/${id}?limit=10&offset=0`, `document/count/${id}`, `task/list/${id}?isClose=false&limit=10&offset=0`, `task/count/${id}?isClose=false`]
+      return { method: 'GET', url: `/v1/${urls[Math.floor(rnd() * urls.length)]}` }
+    }],
+    ['GET approval/check', () => ({ method: 'GET', url: `/v1/approval/check?TargetObjectId=${ids[Math.floor(rnd() * ids.length)]}` })],
   ]
 
   const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
@@ -115,13 +134,39 @@ try {
         if (i >= 50) times.push(ms)
       }
       times.sort((a, b) => a - b)
-      console.log(`  ${label}: p50 ${pct(times, 50).toFixed(2)} ms, p95 ${pct(times, 95).toFixed(2)} ms over ${RUNS} runs${failures ? `, ${failures} non-200 answers` : ''}`)
+      console.log(`  ${label}: p50 ${pct(times, 50).toFixed(2)} ms, p95 ${pct(times, 95).toFixed(2)} ms, p99 ${pct(times, 99).toFixed(2)} ms over ${RUNS} runs${failures ? `, ${failures} non-200 answers` : ''}`)
     }
   }
+  db.prepare = prepare
+  indexReport(db, prepared)
   const mem = process.memoryUsage()
   console.log(`\nresident memory: ${(mem.rss / 2 ** 20).toFixed(0)} MiB (heap used ${(mem.heapUsed / 2 ** 20).toFixed(0)} MiB)`)
   await app.close()
   db.close()
 } finally {
   rmSync(dir, { recursive: true, force: true })
+}
+
+// What each index costs on disk, and whether a query the service prepared during the runs (or at start) uses it.
+// Plans are read with NULL for every parameter: without statistics SQLite plans by the shape of the query alone.
+function indexReport(db: ReturnType<typeof openDatabase>, prepared: Set<string>) {
+  const used = new Set<string>()
+  for (const sql of prepared) {
+    if (!/^\s*(SELECT|WITH|UPDATE|DELETE|INSERT)/i.test(sql)) continue
+    const params = (sql.match(/\?/g) ?? []).length
+    try {
+      for (const row of db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array(params).fill(null)) as { detail: string }[]) {
+        for (const m of row.detail.matchAll(/INDEX (\w+)/g)) used.add(m[1])
+      }
+      for (const m of sql.matchAll(/INDEXED BY (\w+)/g)) used.add(m[1])
+    } catch {
+      // a statement whose parameters are not all `?`: not one of the query planner's
+    }
+  }
+  const sizes = db.prepare(`SELECT s.name, SUM(s.pgsize) AS bytes, m.tbl_name AS tbl FROM dbstat s JOIN sqlite_schema m ON m.name = s.name
+    WHERE m.type = 'index' GROUP BY s.name ORDER BY bytes DESC`).all() as { name: string; bytes: number; tbl: string }[]
+  const mib = (b: number) => `${(b / 2 ** 20).toFixed(1)} MiB`
+  const total = (db.prepare('SELECT SUM(pgsize) FROM dbstat').pluck().get() as number)
+  console.log(`\nindexes (file ${mib(total)}): used by a query of the runs, or not`)
+  for (const r of sizes) console.log(`  ${used.has(r.name) ? 'used  ' : 'UNUSED'} ${r.name} (${r.tbl}): ${mib(r.bytes)}`)
 }

@@ -54,17 +54,19 @@ export interface PagePlan {
   foldBelow?: number
 }
 
-// A list query may hold its worker this long: twenty "contains" filters on columns without a stored folding cost a
-// call into JS per filter and row (about 400 ms at 100,000 records); one costs about 20 ms.
-export const LIST_BUDGET_MS = 300
-let deadline = Infinity
-let foldCalls = 0
+// How much work a list query may do, in characters folded by filter_fold() (a call counts as one more): twenty
+// "contains" filters on columns without a stored folding cost a call into JS per filter and row (30 million
+// characters at 100,000 records, about 400 ms); one costs about 20 ms. Work, not time, so that a loaded machine never
+// refuses a query that is cheap: an idle one folds about 50,000 characters a millisecond, so this is about 300 ms.
+export const LIST_BUDGET_CHARS = 16_000_000
+const meter = { chars: 0, budget: Infinity }
 class OverBudget extends Error {}
 
-export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number, plan: PagePlan = { walkSpan: WALK_SPAN, walkBelow: WALK_SPAN / 2, foldSpan: FOLD_WALK_SPAN, foldBelow: WALK_SPAN / 2 }, budgetMs = LIST_BUDGET_MS) {
+export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => number, plan: PagePlan = { walkSpan: WALK_SPAN, walkBelow: WALK_SPAN / 2, foldSpan: FOLD_WALK_SPAN, foldBelow: WALK_SPAN / 2 }, budgetChars = LIST_BUDGET_CHARS) {
   db.function('filter_fold', { deterministic: true }, (s: unknown) => {
-    if ((++foldCalls & 255) === 0 && performance.now() > deadline) throw new OverBudget()
-    return typeof s === 'string' ? fold(s) : null
+    if (typeof s !== 'string') return null
+    if ((meter.chars += s.length + 1) > meter.budget) throw new OverBudget()
+    return fold(s)
   })
   const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow } = plan
   const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
@@ -182,7 +184,8 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
 
   return {
     run(viewer: Viewer, q: ListQuery): Refused<Page<OpportunityRow>> {
-      deadline = performance.now() + budgetMs
+      meter.chars = 0
+      meter.budget = budgetChars
       try {
         const where: SqlPart[] = []
         if (q.listview !== undefined) {
@@ -203,7 +206,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
         if (e instanceof OverBudget) return invalid('filter', 'These filters need too much work to answer; use fewer of them.')
         throw e
       } finally {
-        deadline = Infinity
+        meter.budget = Infinity
       }
     },
 

@@ -42,3 +42,37 @@ describe('demo org seed', () => {
     }
   })
 })
+
+describe('the bulk load of the seed', () => {
+  const schema = (d: Db) => d.prepare("SELECT type, name, sql FROM sqlite_schema WHERE type IN ('index', 'trigger') ORDER BY name").all()
+
+  it('leaves every index and trigger as the migrations made them', () => {
+    const fresh = openDatabase(join(dir, 'fresh.db'))
+    try {
+      expect(schema(db)).toEqual(schema(fresh))
+    } finally {
+      fresh.close()
+    }
+  })
+
+  it('fills what the triggers fill, so the indexes agree with the rows', () => {
+    expect(db.prepare('SELECT COUNT(*) FROM Opportunity WHERE NameFold IS NOT casefold(Name) OR NameFtsExact IS NOT trigram_exact(Name)').pluck().get()).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM Account WHERE NameFold IS NOT casefold(Name)').pluck().get()).toBe(0)
+    // each full-text table checks itself against its rows and throws when they differ
+    expect(() => db.exec("INSERT INTO Opportunity_fts(Opportunity_fts) VALUES ('integrity-check')")).not.toThrow()
+    const fragment = db.prepare("SELECT substr(NameFold, 1, 3) FROM Opportunity WHERE NameFtsExact = 1 AND NameFold GLOB '[a-z][a-z][a-z]*' LIMIT 1").pluck().get() as string
+    const byIndex = db.prepare('SELECT COUNT(*) FROM Opportunity_fts f JOIN Opportunity o ON o.rowid = f.rowid WHERE Opportunity_fts MATCH ? AND o.NameFtsExact = 1').pluck().get(`"${fragment}"`)
+    const byRow = db.prepare('SELECT COUNT(*) FROM Opportunity WHERE NameFtsExact = 1 AND instr(NameFold, ?) > 0').pluck().get(fragment)
+    expect(byRow).toBeGreaterThan(0)
+    expect(byIndex).toBe(byRow)
+    const scoped = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts').pluck().get()
+    expect(scoped).toBe(db.prepare('SELECT COUNT(*) FROM Opportunity').pluck().get())
+  })
+
+  it('leaves the triggers working for the rows written after it', () => {
+    const acc = db.prepare('SELECT Id FROM Account LIMIT 1').pluck().get()
+    db.prepare(`INSERT INTO Opportunity (Id, Name, StageName, AccountId, CreatedDate, LastModifiedDate) VALUES ('006TESTBULK0000001', 'Zebra ĐÔNG Deal', 'Approved', ?, '2025-01-01', '2025-01-01')`).run(acc)
+    expect(db.prepare("SELECT NameFold FROM Opportunity WHERE Id = '006TESTBULK0000001'").pluck().get()).toBe('zebra đông deal')
+    expect(db.prepare("SELECT COUNT(*) FROM Opportunity_fts WHERE Opportunity_fts MATCH '\"zebra\"'").pluck().get()).toBe(1)
+  })
+})

@@ -1,9 +1,11 @@
 // A deterministic, realistic demo org: the same arguments always build the same records (dates follow today).
+import { bulkLoad } from './db/bulk'
 import type { Db } from './db/open'
 import { seqId, type ObjectName } from './ids'
 import * as W from './seed-data'
 import { fiscalOf, expectedRevenue, insertStages, STAGES } from './stages'
-import { addDays, localDate, sfDateTime } from './text'
+import { addDays, fold, localDate, sfDateTime } from './text'
+import { foldsExactly, probeTrigramFolding } from './db/trigram-fold'
 
 export interface SeedOptions {
   opportunities?: number
@@ -61,7 +63,9 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
   const instant = (msAgo: number) => sfDateTime(now - msAgo)
   const summary: SeedSummary = { users: W.DEMO_USERS.map((u) => u.Username), opportunities: 0, accounts: 0, notes: 0, documents: 0, tasks: 0 }
 
-  const run = db.transaction(() => {
+  // what the folded name and trigram triggers would store, written with each row
+  const exact = probeTrigramFolding(db)
+  const run = db.transaction(() => bulkLoad(db, () => {
     insertStages(db)
     const created = instant(400 * day)
 
@@ -122,7 +126,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
     const insOpp = db.prepare(`INSERT INTO Opportunity (Id, Name, StageName, Probability, Amount, ExpectedRevenue, Expected_Profit__c, CloseDate, Fiscal,
       Bid_Open_Date__c, Bid_Close_Date__c, Recognize_Date__c, Loss_Reason__c, Forecast_Category__c, Type, MVV__c, LeadSource, NextStep, Description,
       IsClosed, IsWon, AccountId, OwnerId, Business_Unit__c, Account_Manager__c, Sales_Reps__c, Responsible_Person__c,
-      CreatedDate, CreatedById, LastModifiedDate, LastModifiedById) VALUES (${Array(31).fill('?').join(', ')})`)
+      CreatedDate, CreatedById, LastModifiedDate, LastModifiedById, NameFold, NameFtsExact) VALUES (${Array(33).fill('?').join(', ')})`)
     const insInstance = db.prepare(`INSERT INTO ProcessInstance (Id, ProcessDefinitionId, TargetObjectId, Status, SubmittedById, CompletedDate,
       CreatedDate, CreatedById, LastModifiedDate, LastModifiedById) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const insStep = db.prepare(`INSERT INTO ProcessInstanceStep (Id, ProcessInstanceId, StepStatus, ActorId, OriginalActorId, Comments,
@@ -135,6 +139,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
     const insTask = db.prepare(`INSERT INTO Task (Id, Subject, ActivityDate, Status, Priority, IsClosed, Description, WhatId, OwnerId,
       CreatedDate, CreatedById, LastModifiedDate, LastModifiedById) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
+    const completeInstance = db.prepare('UPDATE ProcessInstance SET Status = ?, CompletedDate = ? WHERE Id = ?')
     // Approval history: steps oldest first, a day apart, the first `daysAgo` days ago; "Pending" opens an instance.
     const approval = (oppId: string, submitter: string, approver: string, statuses: string[], daysAgo: number) => {
       let t = now - daysAgo * day
@@ -148,7 +153,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
         insStep.run(id('ProcessInstanceStep'), instanceId, status, approver, approver,
           status === 'Rejected' ? 'Giá chưa phù hợp, cần điều chỉnh lại.' : status === 'Approved' ? 'Đồng ý triển khai.' : 'Submitter: xin phê duyệt',
           sfDateTime(t), status === 'Pending' ? submitter : approver, sfDateTime(t), status === 'Pending' ? submitter : approver)
-        if (status !== 'Pending') db.prepare('UPDATE ProcessInstance SET Status = ?, CompletedDate = ? WHERE Id = ?').run(status, sfDateTime(t), instanceId)
+        if (status !== 'Pending') completeInstance.run(status, sfDateTime(t), instanceId)
         t += day
       }
     }
@@ -235,7 +240,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
         r.pick(FORECAST_BY_STAGE[stage]), r.chance(0.55) ? 'New Business' : 'Existing Business', `MVV-${closeDate.slice(0, 4)}-${String(i + 1).padStart(5, '0')}`,
         r.pick(W.LEAD_SOURCES), closed ? null : r.pick(W.NEXT_STEPS), r.chance(0.6) ? `Cơ hội ${name}. ${r.pick(W.NOTE_LINES)}` : null,
         closed ? 1 : 0, stageDef.IsWon ? 1 : 0, account?.Id ?? null, owner, unitIds[unit], accountManager, rep, r.pick(members[unit]),
-        createdAt, rep, modified, rep)
+        createdAt, rep, modified, rep, fold(name), foldsExactly(exact, name) ? 1 : 0)
       summary.opportunities++
 
       const others = oppsByUnit[unit].slice(-50)
@@ -279,7 +284,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
       insView.run(viewId, name, dev, created, userIds.minh, created, userIds.minh)
       conds.forEach(([f, op, v], k) => insCond.run(viewId, f, op, v, k + 1))
     }
-  })
+  }))
   run()
   return summary
 }

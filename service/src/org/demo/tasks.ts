@@ -8,18 +8,21 @@ import { attachedWhere, type Viewer } from './visibility'
 
 const COLUMNS = 't.Id, t.Subject, t.ActivityDate, t.Status, t.Priority, t.IsClosed, t.WhatId, t.OwnerId, t.LastModifiedDate'
 const ORDER = 'ORDER BY t.LastModifiedDate DESC, t.Id'
-// closed filter: ? is null for all, else 0 or 1
-const CLOSED = '(? IS NULL OR t.IsClosed = ?)'
+// The closed filter as its own condition (none for all tasks), so that the task indexes, which hold IsClosed before
+// LastModifiedDate, give the page in order: "? IS NULL OR" hid it from them and sorted every task of the owner.
+const closedWhere = (isClose: boolean | undefined) =>
+  isClose === undefined ? { sql: '1 = 1', params: [] } : { sql: 't.IsClosed = ?', params: [isClose ? 1 : 0] }
 
 type Row = Omit<TaskRecord, 'IsClosed'> & { IsClosed: number }
 const toTask = (r: Row): TaskRecord => ({ ...r, IsClosed: r.IsClosed === 1 })
-const flag = (isClose: boolean | undefined) => (isClose === undefined ? null : isClose ? 1 : 0)
 const seen = (v: Viewer) => attachedWhere(v, 'o', 't.OwnerId')
 
 export function createTaskRepo(db: Db, now: () => number) {
-  const forOpp = db.prepare(`SELECT ${COLUMNS} FROM Task t WHERE t.WhatId = ? AND ${CLOSED} ${ORDER} LIMIT ? OFFSET ?`)
-  const countOpp = db.prepare(`SELECT COUNT(*) AS n FROM Task t WHERE t.WhatId = ? AND ${CLOSED}`)
   const stmt = statementCache(db)
+  const countOpp = (opportunityId: string, isClose: boolean | undefined) => {
+    const c = closedWhere(isClose)
+    return (stmt(`SELECT COUNT(*) AS n FROM Task t WHERE t.WhatId = ? AND ${c.sql}`).get(opportunityId, ...c.params) as { n: number }).n
+  }
   const FROM = 'FROM Task t LEFT JOIN Opportunity o ON o.Id = t.WhatId'
   const complete = db.prepare(`UPDATE Task SET Status = 'Completed', IsClosed = 1, LastModifiedDate = ?,
     LastModifiedById = ? WHERE Id = ?`)
@@ -27,23 +30,22 @@ export function createTaskRepo(db: Db, now: () => number) {
   return {
     /** The caller has checked that the Opportunity is visible. */
     listForOpportunity(opportunityId: string, isClose: boolean | undefined, limit: number, offset: number): Page<TaskRecord> {
-      const f = flag(isClose)
+      const c = closedWhere(isClose)
       return {
-        records: (forOpp.all(opportunityId, f, f, limit, offset) as Row[]).map(toTask),
-        totalSize: (countOpp.get(opportunityId, f, f) as { n: number }).n,
+        records: (stmt(`SELECT ${COLUMNS} FROM Task t WHERE t.WhatId = ? AND ${c.sql} ${ORDER} LIMIT ? OFFSET ?`).all(opportunityId, ...c.params, limit, offset) as Row[]).map(toTask),
+        totalSize: countOpp(opportunityId, isClose),
       }
     },
     countForOpportunity(opportunityId: string, isClose: boolean | undefined): number {
-      const f = flag(isClose)
-      return (countOpp.get(opportunityId, f, f) as { n: number }).n
+      return countOpp(opportunityId, isClose)
     },
     listMine(viewer: Viewer, isClose: boolean | undefined, limit: number, offset: number): Page<TaskRecord> {
-      const f = flag(isClose)
+      const c = closedWhere(isClose)
       const v = seen(viewer)
       return {
-        records: (stmt(`SELECT ${COLUMNS} ${FROM} WHERE t.OwnerId = ? AND ${CLOSED} AND ${v.sql} ${ORDER} LIMIT ? OFFSET ?`)
-          .all(viewer.Id, f, f, ...v.params, limit, offset) as Row[]).map(toTask),
-        totalSize: (stmt(`SELECT COUNT(*) AS n ${FROM} WHERE t.OwnerId = ? AND ${CLOSED} AND ${v.sql}`).get(viewer.Id, f, f, ...v.params) as { n: number }).n,
+        records: (stmt(`SELECT ${COLUMNS} ${FROM} WHERE t.OwnerId = ? AND ${c.sql} AND ${v.sql} ${ORDER} LIMIT ? OFFSET ?`)
+          .all(viewer.Id, ...c.params, ...v.params, limit, offset) as Row[]).map(toTask),
+        totalSize: (stmt(`SELECT COUNT(*) AS n ${FROM} WHERE t.OwnerId = ? AND ${c.sql} AND ${v.sql}`).get(viewer.Id, ...c.params, ...v.params) as { n: number }).n,
       }
     },
     complete(viewer: Viewer, id: string): boolean {

@@ -86,7 +86,8 @@ const compiled = new Map<string, Item[]>()
  * Case-insensitive LIKE over whole characters. Backtracks only to the last %, so its cost stays at
  * text length times pattern length whatever the pattern.
  */
-export function likeMatch(value: string, encoded: string): boolean {
+// `meter.steps` grows by the work done: a character folded, a pattern item tried.
+export function likeMatch(value: string, encoded: string, meter?: { steps: number }): boolean {
   let items = compiled.get(encoded)
   if (!items) {
     items = compile(encoded)
@@ -98,19 +99,25 @@ export function likeMatch(value: string, encoded: string): boolean {
   let j = 0
   let starJ = -1
   let starI = 0
-  while (i < text.length) {
-    const it = items[j]
-    if (it && !('any' in it) && ('one' in it || it.c === text[i])) {
-      i++
-      j++
-    } else if (it && 'any' in it) {
-      starJ = j++
-      starI = i
-    } else if (starJ >= 0) {
-      j = starJ + 1
-      i = ++starI
-    } else return false
+  let steps = text.length
+  try {
+    while (i < text.length) {
+      steps++
+      const it = items[j]
+      if (it && !('any' in it) && ('one' in it || it.c === text[i])) {
+        i++
+        j++
+      } else if (it && 'any' in it) {
+        starJ = j++
+        starI = i
+      } else if (starJ >= 0) {
+        j = starJ + 1
+        i = ++starI
+      } else return false
+    }
+    while (j < items.length && 'any' in items[j]) j++
+    return j === items.length
+  } finally {
+    if (meter) meter.steps += steps
   }
-  while (j < items.length && 'any' in items[j]) j++
-  return j === items.length
 }

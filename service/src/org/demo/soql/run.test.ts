@@ -119,9 +119,9 @@ describe('refused queries', () => {
   })
 })
 
-it('refuses a query past its time budget, and answers it within one', () => {
+it('refuses a query past its budget of work, and answers it within one', () => {
   const likes = `SELECT Id FROM Opportunity WHERE ${Array(60).fill("Name LIKE '%a%b%c%'").join(' OR ')}`
-  expect(() => createSoqlRunner(db, { budgetMs: 0 }).run(likes, ALL)).toThrow(/QUERY_TIMEOUT: the query needs more than 0 ms/)
+  expect(() => createSoqlRunner(db, { budgetSteps: 1000 }).run(likes, ALL)).toThrow(/QUERY_TIMEOUT: the query needs too much work/)
   expect(createSoqlRunner(db).run(likes, ALL).done).toBe(true)
 })
 

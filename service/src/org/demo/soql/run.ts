@@ -19,11 +19,14 @@ export interface QueryResult {
 const FTS_TABLES: Record<string, string> = { 'Opportunity.Name': 'Opportunity_fts' }
 const NARROW_BELOW = 1000
 
-// A query may hold its worker this long. Its own LIKE tests are where the time goes (a JS call per row, longer with
-// every % of the pattern), so they watch the clock; a whole scan of 100,000 names with one LIKE takes about 30 ms.
-export const QUERY_BUDGET_MS = 300
-let deadline = Infinity
-let likeCalls = 0
+// How much work a query may do. Its own LIKE tests are where the time goes (a JS call per row, longer with every %
+// of the pattern), so they count their steps (a character folded, a pattern item tried, and a call into JS counted
+// as CALL_STEPS): the budget is work, not time, so that a loaded machine, slower over the same steps, never refuses
+// a query that is cheap. An idle machine does about 67,000 steps a millisecond: the budget is about 300 ms of its
+// work, where a whole scan of 100,000 names with one LIKE takes about 5 ms.
+export const QUERY_BUDGET_STEPS = 20_000_000
+const CALL_STEPS = 16
+const meter = { steps: 0, budget: Infinity }
 class OverBudget extends Error {}
 
 export interface SoqlRunner {
@@ -32,8 +35,8 @@ export interface SoqlRunner {
 }
 
 /** Binds the translator to one database: its real columns, its trigram indexes and the LIKE function. */
-export function createSoqlRunner(db: Database.Database, options: { base?: Catalog; useIndex?: boolean; budgetMs?: number } = {}): SoqlRunner {
-  const { base = CATALOG, useIndex = true, budgetMs = QUERY_BUDGET_MS } = options
+export function createSoqlRunner(db: Database.Database, options: { base?: Catalog; useIndex?: boolean; budgetSteps?: number } = {}): SoqlRunner {
+  const { base = CATALOG, useIndex = true, budgetSteps = QUERY_BUDGET_STEPS } = options
   const columnsOf = (table: string) =>
     (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((r) => r.name)
   const catalog = catalogForSchema(columnsOf, base)
@@ -52,8 +55,10 @@ export function createSoqlRunner(db: Database.Database, options: { base?: Catalo
     return (probe.get(phrase) as { n: number }).n < NARROW_BELOW ? own(FTS_TABLES, `${table}.${column}`) : undefined
   }
   db.function('soql_like', { deterministic: true }, (value: unknown, pattern: unknown) => {
-    if ((++likeCalls & 255) === 0 && performance.now() > deadline) throw new OverBudget()
-    return typeof value === 'string' && typeof pattern === 'string' && likeMatch(value, pattern) ? 1 : 0
+    meter.steps += CALL_STEPS
+    const match = typeof value === 'string' && typeof pattern === 'string' && likeMatch(value, pattern, meter)
+    if (meter.steps > meter.budget) throw new OverBudget()
+    return match ? 1 : 0
   })
 
   return {
@@ -61,16 +66,17 @@ export function createSoqlRunner(db: Database.Database, options: { base?: Catalo
     run(text, viewer) {
       const t = translate(text, catalog, viewer, { narrowWith })
       let rows: Record<string, unknown>[]
-      deadline = performance.now() + budgetMs
+      meter.steps = 0
+      meter.budget = budgetSteps
       try {
         rows = db.prepare(t.sql).all(...t.params) as Record<string, unknown>[]
       } catch (err) {
         if (err instanceof OverBudget) {
-          throw new SoqlError('QUERY_TIMEOUT', `the query needs more than ${budgetMs} ms of work; narrow its conditions or use fewer wildcards`)
+          throw new SoqlError('QUERY_TIMEOUT', 'the query needs too much work; narrow its conditions or use fewer wildcards')
         }
         throw err
       } finally {
-        deadline = Infinity
+        meter.budget = Infinity
       }
       const records = rows.slice(0, t.limit).map((row) => shape(row, t))
       return { totalSize: records.length, done: rows.length <= t.limit, records }
