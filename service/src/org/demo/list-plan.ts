@@ -5,6 +5,7 @@ import type { ListQuery, OpportunityRow } from '@contract/opportunity'
 import type { Page } from '../org'
 import { invalid, notFound, Refusal, type Refused } from '../refusal'
 import { filterSql, type FilterSql, type NameCount } from './list-filter'
+import { countCache } from './counts'
 import { conditionsSql, type ListViewRepo } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from './db/trigram-fold'
@@ -70,6 +71,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   })
   const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow } = plan
   const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
+  const counted = countCache(db)
   const exactFoldStmt = db.prepare('SELECT trigram_exact(?)').pluck()
   const exactFold = (s: string) => exactFoldStmt.get(s) === 1
   const unitKey = db.prepare('SELECT Key FROM Opportunity_scope_unit WHERE UnitId = ?').pluck()
@@ -115,8 +117,9 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const then = own(THEN_COLUMNS, sort.column)
     const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, ${then ? `${then} ${sort.dir}, ` : ''}o.Id ASC`
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
-    const total = (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
-      (db.prepare(`SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`).pluck().get(...params) as number)
+    const countSql = `SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`
+    const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
+      (db.prepare(countSql).pluck().get(...params) as number))
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
     const ids = walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total) ??

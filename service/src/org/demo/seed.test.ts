@@ -65,6 +65,7 @@ describe('the bulk load of the seed', () => {
     const byRow = db.prepare('SELECT COUNT(*) FROM Opportunity WHERE NameFtsExact = 1 AND instr(NameFold, ?) > 0').pluck().get(fragment)
     expect(byRow).toBeGreaterThan(0)
     expect(byIndex).toBe(byRow)
+    expect(db.prepare('SELECT COUNT(*) FROM Task t JOIN Opportunity o ON o.Id = t.WhatId WHERE t.WhatUnit IS NOT o.Business_Unit__c').pluck().get()).toBe(0)
     const scoped = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts').pluck().get()
     expect(scoped).toBe(db.prepare('SELECT COUNT(*) FROM Opportunity').pluck().get())
   })
@@ -74,5 +75,18 @@ describe('the bulk load of the seed', () => {
     db.prepare(`INSERT INTO Opportunity (Id, Name, StageName, AccountId, CreatedDate, LastModifiedDate) VALUES ('006TESTBULK0000001', 'Zebra ĐÔNG Deal', 'Approved', ?, '2025-01-01', '2025-01-01')`).run(acc)
     expect(db.prepare("SELECT NameFold FROM Opportunity WHERE Id = '006TESTBULK0000001'").pluck().get()).toBe('zebra đông deal')
     expect(db.prepare("SELECT COUNT(*) FROM Opportunity_fts WHERE Opportunity_fts MATCH '\"zebra\"'").pluck().get()).toBe(1)
+  })
+
+  it("keeps a task's unit with its Opportunity's, on a new task and a moved Opportunity", () => {
+    const [north, south] = db.prepare('SELECT Id FROM Business_Unit__c ORDER BY Id').pluck().all() as string[]
+    db.prepare(`INSERT INTO Task (Id, Subject, Status, Priority, WhatId, CreatedDate, LastModifiedDate)
+      VALUES ('00TTESTBULK0000001', 'Call', 'Open', 'Normal', '006TESTBULK0000001', '2025-01-01', '2025-01-01')`).run()
+    const unitOfTask = () => db.prepare("SELECT WhatUnit FROM Task WHERE Id = '00TTESTBULK0000001'").pluck().get()
+    db.prepare("UPDATE Opportunity SET Business_Unit__c = ? WHERE Id = '006TESTBULK0000001'").run(north)
+    expect(unitOfTask()).toBe(north)
+    db.prepare("UPDATE Opportunity SET Business_Unit__c = ? WHERE Id = '006TESTBULK0000001'").run(south)
+    expect(unitOfTask()).toBe(south)
+    db.prepare("UPDATE Task SET WhatUnit = 'tampered' WHERE Id = '00TTESTBULK0000001'").run()
+    expect(unitOfTask()).toBe(south)
   })
 })

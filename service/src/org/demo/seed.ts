@@ -137,7 +137,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
     const insDoc = db.prepare(`INSERT INTO Document__c (Id, Name, Link__c, Opportunity__c, OwnerId, CreatedDate, CreatedById, LastModifiedDate, LastModifiedById)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const insTask = db.prepare(`INSERT INTO Task (Id, Subject, ActivityDate, Status, Priority, IsClosed, Description, WhatId, OwnerId,
-      CreatedDate, CreatedById, LastModifiedDate, LastModifiedById) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      CreatedDate, CreatedById, LastModifiedDate, LastModifiedById, WhatUnit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
     const completeInstance = db.prepare('UPDATE ProcessInstance SET Status = ?, CompletedDate = ? WHERE Id = ?')
     // Approval history: steps oldest first, a day apart, the first `daysAgo` days ago; "Pending" opens an instance.
@@ -178,13 +178,13 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
         summary.documents++
       }
     }
-    const tasks = (oppId: string, owner: string, open: number, closed: number) => {
+    const tasks = (oppId: string, unitOf: string, owner: string, open: number, closed: number) => {
       for (let k = 0; k < open + closed; k++) {
         const isClosed = k >= open
         const at = instant(r.int(0, 90) * day + r.int(0, 86_399) * 1000)
         const due = r.chance(0.1) ? null : addDays(today, isClosed ? -r.int(1, 60) : r.int(-5, 30))
         insTask.run(id('Task'), r.pick(W.TASK_SUBJECTS), due, isClosed ? 'Completed' : r.pick(W.TASK_OPEN_STATUSES), r.pick(W.TASK_PRIORITIES),
-          isClosed ? 1 : 0, null, oppId, owner, at, owner, at, owner)
+          isClosed ? 1 : 0, null, oppId, owner, at, owner, at, owner, unitOf)
         summary.tasks++
       }
     }
@@ -249,7 +249,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
         if (sp.approvals) approval(oppId, rep, owner, sp.approvals, sp.approvals.length + 2)
         notes(oppId, others, rep, sp.notes)
         documents(oppId, rep, sp.docs)
-        tasks(oppId, rep, sp.open, sp.closed)
+        tasks(oppId, unitIds[unit], rep, sp.open, sp.closed)
         continue
       }
       if (stage === 'Negotiation/Review' && r.chance(0.5)) approval(oppId, rep, owner, ['Pending'], 2)
@@ -257,7 +257,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
       if (stage === 'Approved' || (stage === 'Closed Won' && r.chance(0.7))) approval(oppId, rep, owner, ['Pending', 'Approved'], 20)
       notes(oppId, others, rep, r.int(0, 3))
       documents(oppId, rep, r.int(0, 2))
-      tasks(oppId, rep, closed ? 0 : r.int(0, 3), r.int(0, 2))
+      tasks(oppId, unitIds[unit], rep, closed ? 0 : r.int(0, 3), r.int(0, 2))
     }
 
     // List views, from a handful of records to all of them.

@@ -4,7 +4,7 @@ import { sfDateTime } from './text'
 import type { TaskRecord } from '@contract/task'
 import type { Page } from '../org'
 import { statementCache } from './statements'
-import { attachedWhere, type Viewer } from './visibility'
+import { taskWhere, type Viewer } from './visibility'
 
 const COLUMNS = 't.Id, t.Subject, t.ActivityDate, t.Status, t.Priority, t.IsClosed, t.WhatId, t.OwnerId, t.LastModifiedDate'
 const ORDER = 'ORDER BY t.LastModifiedDate DESC, t.Id'
@@ -15,7 +15,7 @@ const closedWhere = (isClose: boolean | undefined) =>
 
 type Row = Omit<TaskRecord, 'IsClosed'> & { IsClosed: number }
 const toTask = (r: Row): TaskRecord => ({ ...r, IsClosed: r.IsClosed === 1 })
-const seen = (v: Viewer) => attachedWhere(v, 'o', 't.OwnerId')
+const seen = (v: Viewer) => taskWhere(v, 't')
 
 export function createTaskRepo(db: Db, now: () => number) {
   const stmt = statementCache(db)
@@ -23,7 +23,7 @@ export function createTaskRepo(db: Db, now: () => number) {
     const c = closedWhere(isClose)
     return (stmt(`SELECT COUNT(*) AS n FROM Task t WHERE t.WhatId = ? AND ${c.sql}`).get(opportunityId, ...c.params) as { n: number }).n
   }
-  const FROM = 'FROM Task t LEFT JOIN Opportunity o ON o.Id = t.WhatId'
+  const FROM = 'FROM Task t'
   const complete = db.prepare(`UPDATE Task SET Status = 'Completed', IsClosed = 1, LastModifiedDate = ?,
     LastModifiedById = ? WHERE Id = ?`)
 

@@ -27,8 +27,9 @@ export function canSeeAttached(viewer: Viewer, units: (string | null)[], ownerId
   return units.includes(viewer.Business_Unit__c) || (units.length === 0 && ownerId === viewer.Id)
 }
 
-// The same as a condition, for a record joined (LEFT JOIN) to its one Opportunity as `opp`.
-export function attachedWhere(viewer: Viewer, opp: string, ownerColumn: string): SqlPart {
+// canSeeAttached as a condition on a task, from the unit of its Opportunity that the task itself keeps
+// (`WhatUnit`, by triggers), so that no join is needed.
+export function taskWhere(viewer: Viewer, task: string): SqlPart {
   if (!viewer.Business_Unit__c) return { sql: '1 = 1', params: [] }
-  return { sql: `((${opp}.Id IS NULL AND ${ownerColumn} = ?) OR ${opp}.Business_Unit__c = ?)`, params: [viewer.Id, viewer.Business_Unit__c] }
+  return { sql: `((${task}.WhatId IS NULL AND ${task}.OwnerId = ?) OR ${task}.WhatUnit = ?)`, params: [viewer.Id, viewer.Business_Unit__c] }
 }

@@ -37,6 +37,8 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T): T {
   db.exec(`UPDATE Opportunity SET NameFold = casefold(Name), NameFtsExact = trigram_exact(Name)
       WHERE NameFold IS NOT casefold(Name) OR NameFtsExact IS NOT trigram_exact(Name);
     UPDATE Account SET NameFold = casefold(Name) WHERE NameFold IS NOT casefold(Name);
+    UPDATE Task SET WhatUnit = (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId)
+      WHERE WhatUnit IS NOT (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId);
     INSERT OR IGNORE INTO Opportunity_scope_unit(UnitId) SELECT DISTINCT Business_Unit__c FROM Opportunity WHERE Business_Unit__c IS NOT NULL ORDER BY 1;
     INSERT INTO Opportunity_scope_fts(Opportunity_scope_fts) VALUES ('delete-all');
     INSERT INTO Opportunity_scope_fts(rowid, T) SELECT o.rowid,

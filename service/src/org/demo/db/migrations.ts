@@ -126,6 +126,40 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Opportunity_Sales_Reps_Unit ON Opportunity(Sales_Reps__c, Business_Unit__c);
       DROP INDEX Opportunity_Sales_Reps;`,
   },
+  {
+    version: 9,
+    name: 'indexes no query uses',
+    // Names sort and match through the folded name and the trigram indexes; no list view, list query, search or
+    // SOQL query of the app tests OwnerId. Found with the index report of bench/service.ts over every screen's
+    // requests: together 8.6 MiB of 432 at 100,000 Opportunities, and a tenth of the seed's index builds.
+    sql: `DROP INDEX Opportunity_Name;
+      DROP INDEX Opportunity_Business_Unit_Name;
+      DROP INDEX Opportunity_Owner;
+      DROP INDEX Account_Name;
+      DROP INDEX Account_Business_Unit;`,
+  },
+  {
+    version: 10,
+    name: "a task's business unit beside it",
+    // A unit user's My Tasks counts the user's tasks that hang from an Opportunity of the unit: through a join that
+    // read every one of them with its Opportunity (170 ms for 45,000 tasks at 100,000 Opportunities). The unit of
+    // the task's Opportunity is kept on the task by triggers, and the owner's index holds it: the count reads the
+    // index alone. A task's Opportunity always exists (the foreign key) and takes its tasks with it when deleted.
+    sql: `ALTER TABLE Task ADD COLUMN WhatUnit TEXT;
+      UPDATE Task SET WhatUnit = (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId) WHERE WhatId IS NOT NULL;
+      CREATE TRIGGER Task_WhatUnit_insert AFTER INSERT ON Task WHEN new.WhatId IS NOT NULL BEGIN
+        UPDATE Task SET WhatUnit = (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = new.WhatId) WHERE rowid = new.rowid;
+      END;
+      CREATE TRIGGER Task_WhatUnit_update AFTER UPDATE OF WhatId, WhatUnit ON Task
+      WHEN new.WhatUnit IS NOT (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = new.WhatId) BEGIN
+        UPDATE Task SET WhatUnit = (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = new.WhatId) WHERE rowid = new.rowid;
+      END;
+      CREATE TRIGGER Opportunity_Task_unit AFTER UPDATE OF Business_Unit__c ON Opportunity BEGIN
+        UPDATE Task SET WhatUnit = new.Business_Unit__c WHERE WhatId = new.Id;
+      END;
+      CREATE INDEX Task_Owner_Unit ON Task(OwnerId, IsClosed, LastModifiedDate, WhatId, WhatUnit);
+      DROP INDEX Task_Owner;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
