@@ -15,6 +15,7 @@ import { registerHelmet } from './plugins/helmet'
 import { registerCors } from './plugins/cors'
 import { registerRateLimit } from './plugins/rate-limit'
 import { registerStatic } from './plugins/static'
+import { registerCompression } from './plugins/compress'
 import { loggedRequest, registerApiAnswers } from './plugins/api-answers'
 import oauthRoutes from './routes/oauth'
 import opportunityRoutes from './routes/opportunity'
@@ -97,6 +98,7 @@ export async function buildServer({ config, org, state, now = Date.now, strictAn
 
   await app.register(
     async (v1) => {
+      await registerCompression(v1)
       v1.addHook('onRequest', authenticate())
       v1.get('/health', { schema: { response: { ...answers(HealthSchema), 503: EnvelopeSchema(HealthSchema) } }, config: { public: true } }, async (_request, reply) => {
         const state = await app.state.ping().then(() => 'up' as const, () => 'down' as const)
