@@ -18,19 +18,23 @@ describe('reading a date', () => {
     ['a Date', new Date(2024, 0, 2, 3, 4, 5), '2024-01-02 03:04:05.000'],
     ['a dayjs value', dayjs('2024-01-02T03:04:05Z'), '2024-01-02 10:04:05.000'],
     ['a year below 100', '0099-01-01', '0099-01-01 00:00:00.000'],
+    ["the date library's own local date-time", '2024-05-09 13:45:00', '2024-05-09 13:45:00.000'],
+    ['a local date-time without seconds', '2024-05-09 08:05', '2024-05-09 08:05:00.000'],
   ])('reads %s', (_name, value, expected) => {
     expect(local(readDate(value))).toBe(expected)
   })
 
   it.each<[string, unknown]>([
     ['a number written as text', '12'],
+    ['a local date-time at hour 24', '2024-05-09 24:00:00'],
+    ['a local date-time on a day that does not exist', '2024-02-30 08:00:00'],
+    ['a date with text after it', '2024-05-09 soon'],
     ['free text with a year', 'hello 2024'],
     ['a day past the end of its month', '2024-02-30'],
     ['February 29 of a common year', '2023-02-29'],
     ['month 13', '2024-13-01'],
     ['hour 24', '2024-06-30T24:00:00Z'],
     ['an instant without a zone', '2024-06-30T20:00:00'],
-    ['a date and time with a blank', '2024-05-09 08:30:00'],
     ['an offset beyond 14 hours', '2024-06-30T20:00:00+1500'],
     ['a date with blanks around it', ' 2024-06-30 '],
     ['the written form of a date', 'June 30, 2024'],

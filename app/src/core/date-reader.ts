@@ -2,11 +2,13 @@
 // It takes only what the Sales service sends, so free text never turns into a date ("12", "hello 2024"):
 //   readDate('2024-06-30')                      local midnight of that calendar day (the same date in every zone)
 //   readDate('2024-06-30T20:00:00.000+0000')    that instant (offset +0000, +00:00 or Z)
+//   readDate('2024-06-30 20:00:00')             that local time (the date library's own date-time form)
 //   readDate(1719777600000)                     milliseconds since 1970-01-01 UTC
 //   readDate('2024-02-30'), readDate('12')      null
 import dayjs from 'dayjs'
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
 const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/
 // the largest span a Date can hold
 const MAX_MS = 8.64e15
@@ -35,11 +37,11 @@ function fromInstant(text: string): Date | null {
 }
 
 function fromDay(text: string): Date | null {
-  const p = DAY.exec(text)
+  const p = DAY.exec(text) ?? LOCAL_TIME.exec(text)
   if (!p) return null
-  const [y, m, d] = [Number(p[1]), Number(p[2]), Number(p[3])]
-  if (!dayExists(y, m, d)) return null
-  const at = new Date(2000, m - 1, d)
+  const [y, m, d, h, mi, s] = [p[1], p[2], p[3], p[4] ?? '0', p[5] ?? '0', p[6] ?? '0'].map(Number)
+  if (!dayExists(y, m, d) || h > 23 || mi > 59 || s > 59) return null
+  const at = new Date(2000, m - 1, d, h, mi, s)
   at.setFullYear(y)
   return at
 }

@@ -90,4 +90,14 @@ describe('filter panel', () => {
     await button(w, 'Apply').trigger('click')
     expect(applied(w).slice(1)).toEqual([false, []])
   })
+
+  it.each([['99999999999999999999'], ['0.10'], ['-5e3']])('hands back the Amount bound %s exactly as typed', async (typed) => {
+    stages(() => Promise.resolve({ body: [] }))
+    const w = await open()
+    await add(w, 'Amount')
+    await w.findAll('input[type="number"]')[0].setValue(typed)
+    await w.findAll('input[type="number"]')[1].setValue(typed)
+    await button(w, 'Apply').trigger('click')
+    expect(applied(w)[0]).toMatchObject([{ name: 'Amount', from: typed, to: typed }])
+  })
 })
