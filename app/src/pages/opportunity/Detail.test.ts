@@ -116,6 +116,17 @@ describe('opportunity detail, when things go wrong', () => {
     expect(wrapper!.text()).not.toMatch(/null|undefined/)
   })
 
+  it.each([
+    ['a record that answered 404', () => r.fetchOpportunity.mockRejectedValue(notFound), []],
+    ['a record in a stage that never goes to approval', () => r.fetchOpportunity.mockResolvedValue(opportunity({ StageName: 'Approved' })), []],
+    ['a record in Negotiation/Review', () => r.fetchOpportunity.mockResolvedValue(opportunity({ StageName: 'Negotiation/Review' })), ['006A00000000000AAA']],
+    ['a record in Rejected', () => r.fetchOpportunity.mockResolvedValue(opportunity({ StageName: 'Rejected' })), ['006A00000000000AAA']],
+  ])('asks for the approval history of %s only when it may go to approval', async (_, answer, asked) => {
+    answer()
+    await open()
+    expect(r.fetchApprovalHistory.mock.calls.map((c) => c[0])).toEqual(asked)
+  })
+
   it('answers for a record the screen no longer shows are dropped', async () => {
     const first = later<Opportunity>()
     const firstApprovals = later<[]>()
