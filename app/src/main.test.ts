@@ -61,7 +61,8 @@ afterEach(async () => {
 })
 
 describe('start-up', () => {
-  it('reads the stored session before the router runs and publishes u before the root component', async () => {
+  // loads the whole start-up for the first time: about 2 s on a quiet machine
+  it('reads the stored session before the router runs and publishes u before the root component', { timeout: 30_000 }, async () => {
     await storedSession()
     await import('./main')
     await vi.waitFor(() => expect(seen.path).toBeDefined())

@@ -54,7 +54,8 @@ describe('notes', () => {
     ['a long content nested too deeply', 'PATCH', () => `/v1/content-note/${NOTE[0]}`, { Title: 'x', Content: '<span>'.repeat(80_000) }, 400, /too deeply/],
     ['content too long', 'POST', () => `/v1/content-note/${OPP[0]}`, { Title: 'x', Content: 'a'.repeat(512 * 1024 + 1) }, 400, /Content/],
     ['too deep content for a note of another unit', 'PATCH', () => `/v1/content-note/${NOTE[2]}`, { Title: 'x', Content: '<b>'.repeat(65) }, 404],
-  ] as const)('refuses %s and writes nothing', async (_, method, url, body, status, message = /\S/) => {
+  // one case cleans a note of 80,000 nested tags on the worker thread: about 1.2 s on a quiet machine
+  ] as const)('refuses %s and writes nothing', { timeout: 30_000 }, async (_, method, url, body, status, message = /\S/) => {
     const before = fingerprint(db)
     const res = await call(app, 'linh', method, url(), body)
     expect(res.statusCode).toBe(status)

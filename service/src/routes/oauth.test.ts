@@ -86,7 +86,8 @@ describe('failed sign-in limit', () => {
     expect((await signIn({ username: MINH, password: PASSWORD }, '10.9.9.9')).statusCode).toBe(200)
   })
 
-  it('counts failures per client address across user names, to a far higher bound', async () => {
+  // a few dozen password checks (scrypt): about 1.5 s on a quiet machine
+  it('counts failures per client address across user names, to a far higher bound', { timeout: 30_000 }, async () => {
     const local = await testApp({ config: { signInFailuresPerAddress: 20 } })
     try {
       const at = (username: string, password: string, remoteAddress: string) =>

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import OrgIcon from './OrgIcon.vue'
 
 describe('org icon', () => {
-  it('shows the image, and the kit glyph in its colour once the image fails; a new path tries the image again', async () => {
+  // the kit's icon comes by a dynamic import, about 1.3 s the first time
+  it('shows the image, and the kit glyph in its colour once the image fails; a new path tries the image again', { timeout: 30_000 }, async () => {
     const w = mount(OrgIcon, { props: { path: 'standard/opportunity_120.png', glyph: 'chart-trending-o', color: '#ff5d2d' } })
     expect(w.find('img').exists()).toBe(true)
     expect(w.find('.van-icon').exists()).toBe(false)

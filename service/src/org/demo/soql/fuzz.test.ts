@@ -52,7 +52,8 @@ const db = makeOrg()
 const runner = createSoqlRunner(db)
 afterAll(() => db.close())
 
-it('answers 4000 random and mutated query texts with records or a query error, and changes nothing', () => {
+// 4000 queries: about 2.5 s on a quiet machine, several times that on a loaded one.
+it('answers 4000 random and mutated query texts with records or a query error, and changes nothing', { timeout: 60_000 }, () => {
   const before = fingerprint(db)
   const rnd = prng(20240501)
   let answered = 0
