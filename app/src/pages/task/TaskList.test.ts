@@ -74,3 +74,11 @@ describe('the task box', () => {
     expect(state(box('T2'))).toEqual(['true', 'true'])
   })
 })
+
+describe('a task row', () => {
+  it('carries its Name, Status and Priority lines in that order', async () => {
+    await list([task('1', false)])
+    const lines = wrapper!.findAll('.tasks__meta > div').map((d) => d.findAll('dt, dd').map((e) => e.text()))
+    expect(lines).toEqual([['Name:', ''], ['Status:', 'Not Started'], ['Priority:', 'Normal']])
+  })
+})
