@@ -45,6 +45,10 @@ describe('Opportunity list screen', () => {
     await wrapper!.findAll('button[aria-label="Delete"]')[0].trigger('click')
     const confirm = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Delete')!
     expect(document.body.textContent).toContain('Do you want to delete this record ?')
+    // a full-width "Delete", and "Cancel" under it
+    const buttons = confirm.parentElement!
+    expect(buttons.classList.contains('delete-dialog__buttons--stacked')).toBe(true)
+    expect([...buttons.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['Delete', 'Cancel'])
     confirm.click()
     confirm.click()
     await flushPromises()
