@@ -97,6 +97,31 @@ test('"Submit" sends the record to approval with the comment, says "Success" and
   expect(entries[0]!.Comments).toBe('Submitter: Nguyễn Thùy Linh : Giá đã chốt <b>ok</b>')
 })
 
+for (const how of ['Escape', 'Cancel'] as const) {
+  test(`${how} closes the Submit Approval and Closed Lost dialogs as the backdrop does, sending nothing`, async ({ page, request }) => {
+    const a = await api(request)
+    const dismiss = async (name: string) => {
+      const dialog = page.getByRole('dialog', { name })
+      await expect(dialog).toBeVisible()
+      if (how === 'Escape') await page.keyboard.press('Escape')
+      else await dialog.getByRole('button', { name: 'Cancel' }).click()
+      await expect(dialog).toBeHidden()
+    }
+    await open(page, await a.create({ StageName: 'Negotiation/Review' }))
+    const sent = writes(page)
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await dismiss('Submit Approval')
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible()
+
+    await page.goto(`/#/detail-opportunity/${await a.create({ StageName: 'Approved' })}`)
+    await page.getByRole('button', { name: 'Mark Stage as Complete' }).click()
+    await closeSelector(page).selectOption('Closed Lost')
+    await dismiss('Closed Lost')
+    await expect(closeSelector(page)).toHaveValue('')
+    expect(sent).toEqual([])
+  })
+}
+
 test('"Mark Stage as Complete" then "Closed Won" closes the record as won', async ({ page, request }) => {
   const a = await api(request)
   const id = await a.create({ StageName: 'Approved' })
