@@ -97,6 +97,24 @@ try {
   await page.getByRole('article').first().waitFor()
   await settled(page)
   await page.screenshot({ path: join(OUT, 'list.png') })
+  // the delete question of a row: a left swipe uncovers its actions
+  {
+    const cdp = await page.context().newCDPSession(page)
+    const box = await page.getByRole('article').first().boundingBox()
+    const y = box.y + box.height / 2
+    const point = (x) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 30) })
+    for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 30 - ((box.width - 90) * i) / 12) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+  await page.getByRole('button', { name: 'Delete', exact: true }).click()
+  await page.getByRole('dialog').getByText('Do you want to delete this record ?').waitFor()
+  await settled(page)
+  await page.screenshot({ path: join(OUT, 'list-delete.png') })
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
+  await page.getByRole('dialog').waitFor({ state: 'hidden' })
+  await settled(page)
   await page.getByRole('button', { name: 'Filter' }).click()
   await page.getByRole('button', { name: 'Add Filter' }).click()
   await page.getByRole('button', { name: 'Amount', exact: true }).click()
@@ -210,7 +228,7 @@ try {
   await page.getByRole('checkbox').first().waitFor()
   await settled(page)
   await page.screenshot({ path: join(OUT, 'tasks.png') })
-  console.log(`Saved ${OUT}/login.png, login-domains.png, add-domain.png, home.png, side-menu.png, list.png, list-filter.png, list-sort.png, detail.png, detail-relate.png, stage-path.png, search.png, account-picker.png, opportunity-form.png, notes.png, note-form.png, documents.png and tasks.png`)
+  console.log(`Saved ${OUT}/login.png, login-domains.png, add-domain.png, home.png, side-menu.png, list.png, list-delete.png, list-filter.png, list-sort.png, detail.png, detail-relate.png, stage-path.png, search.png, account-picker.png, opportunity-form.png, notes.png, note-form.png, documents.png and tasks.png`)
 } catch (err) {
   console.error(err)
   process.exitCode = 1
