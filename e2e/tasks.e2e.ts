@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
+import { wcagViolations } from './axe'
 import { signIn } from './fixtures'
 import { api, toast, type Api } from './records'
 
@@ -114,4 +115,12 @@ test('My Tasks opens from the side menu and switches between all, open and close
   asked.length = 0
   await page.getByRole('menuitem', { name: 'All Tasks' }).click()
   await expect.poll(() => asked[0]).toBe('?limit=10&offset=0')
+})
+
+test('the texts of My Tasks rows are in readable contrast', async ({ page }) => {
+  await signIn(page, LAN)
+  await page.goto('/#/myTasks')
+  await expect(page.getByText(/^\d+0\+ items, sorted by Last Modified$/)).toBeVisible()
+  await expect(page.getByText('Status:').first()).toBeVisible()
+  expect((await wcagViolations(page)).filter((v) => v.startsWith('color-contrast'))).toEqual([])
 })
