@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { wcagViolations } from './axe'
 import { DEMO_PASSWORD, LINH, MINH, signIn } from './fixtures'
 
 const REFUSED = "Please check your username and password. If you still can't log in, contact your Salesforce administrator."
@@ -139,3 +140,17 @@ test('"/test" and the register page open without a session', async ({ page }) =>
   await page.getByRole('button', { name: 'Create Account' }).click()
   await expect(page).toHaveURL(/#\/register$/)
 })
+
+// the 404 page needs a session (a visitor is sent to the login screen); the other two open without one
+for (const [screen, address, heading, signedIn] of [
+  ['the 404 page', '/#/no-such-screen', "Oops! You're lost.", true],
+  ['the register page', '/#/register', 'Register', false],
+  ['the indicator gallery', '/#/test', 'Varnel Spinners', false],
+] as const) {
+  test(`every text of ${screen} is in readable contrast`, async ({ page }) => {
+    if (signedIn) await signIn(page)
+    await page.goto(address)
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible()
+    expect((await wcagViolations(page)).filter((v) => v.startsWith('color-contrast'))).toEqual([])
+  })
+}
