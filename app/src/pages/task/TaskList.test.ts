@@ -36,6 +36,7 @@ function deferred() {
   return { promise, resolve, reject }
 }
 
+type Box = { trigger: (event: string, init?: object) => Promise<void> }
 const state = (b: { attributes: (n: string) => string | undefined }) => [b.attributes('aria-checked'), b.attributes('aria-disabled')]
 const tick = (b: { find: (s: string) => { trigger: (e: string) => Promise<void> } }) => b.find('.van-checkbox__icon').trigger('click')
 
@@ -53,6 +54,26 @@ describe('the task box', () => {
     await flushPromises()
     expect(toasts.map((t) => t.title)).toEqual(['Success'])
     expect(fetchPage).toHaveBeenLastCalledWith(expect.objectContaining({ offset: 0 }))
+  })
+
+  it.each([
+    ['the space key', (b: Box) => b.trigger('keydown', { key: ' ', code: 'Space' })],
+    ['the enter key', (b: Box) => b.trigger('keydown', { key: 'Enter' })],
+    ["a screen reader's activation", (b: Box) => b.trigger('click')],
+  ])('ticks by %s on the box, once', async (_, activate) => {
+    const { box } = await list([task('T1', false)])
+    const patch = vi.spyOn(u, 'patch').mockReturnValue(new Promise(() => undefined) as Promise<never>)
+    await activate(box('T1'))
+    await activate(box('T1'))
+    expect(patch).toHaveBeenCalledTimes(1)
+    expect(patch).toHaveBeenCalledWith('task/T1', { status: 'Completed' }, true)
+  })
+
+  it('does not tick for a tap on the subject', async () => {
+    const { box } = await list([task('T1', false)])
+    const patch = vi.spyOn(u, 'patch')
+    await box('T1').find('.tasks__subject').trigger('click')
+    expect(patch).not.toHaveBeenCalled()
   })
 
   it('puts the box back and shows the error when the change fails', async () => {
