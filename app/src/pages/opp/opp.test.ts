@@ -64,6 +64,18 @@ afterEach(() => {
 })
 
 describe('Opportunity form', () => {
+  it('makes Account Name one named control that opens the picker by a tap or Enter', async () => {
+    await open()
+    const input = wrapper!.find('[data-field="AccountName"] input')
+    const label = wrapper!.find('[data-field="AccountName"] label')
+    expect(label.text()).toContain('Account Name')
+    expect(input.attributes('aria-labelledby')).toBe(label.attributes('id'))
+    expect(input.element.closest('[role="button"]')).toBeNull()
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect((form().vm as unknown as { showPicker: boolean }).showPicker).toBe(true)
+  })
+
   it('Save on an empty form shows the message under the eight required fields, focuses the name and sends nothing', async () => {
     await open()
     await button('Save').trigger('click')
