@@ -70,6 +70,17 @@ test('removing a custom domain is stored at once and keeps the choice', async ({
   await expect(page.locator('[role=menuitemradio][aria-checked=true]')).toHaveCount(0)
 })
 
+test('a long custom domain name wraps inside its entry and never runs under its remove mark', async ({ page }) => {
+  const name = 'Verylongcompanynamewithoutanyspaces'.repeat(3)
+  await page.goto('/#/login')
+  await page.evaluate((n) => localStorage.setItem('custom_domain', JSON.stringify([{ name: n, url: 'https://long.example' }])), name)
+  await page.reload()
+  await page.getByRole('button', { name: 'Option' }).click()
+  const text = await page.getByRole('menuitemradio', { name: /Verylong/ }).getByText(name).boundingBox()
+  const mark = await page.getByRole('menuitem', { name: `Remove ${name}` }).boundingBox()
+  expect(text!.x + text!.width).toBeLessThanOrEqual(mark!.x)
+})
+
 test('a damaged custom domain list never locks the login screen', async ({ page }) => {
   await page.goto('/#/login')
   await page.evaluate(() => localStorage.setItem('custom_domain', '{"name":"broken"'))
