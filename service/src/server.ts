@@ -101,10 +101,12 @@ export async function buildServer({ config, org, state, now = Date.now, strictAn
       await registerCompression(v1)
       v1.addHook('onRequest', authenticate())
       v1.get('/health', { schema: { response: { ...answers(HealthSchema), 503: EnvelopeSchema(HealthSchema) } }, config: { public: true } }, async (_request, reply) => {
-        const state = await app.state.ping().then(() => 'up' as const, () => 'down' as const)
-        const health: Health = { status: state === 'up' ? 'ok' : 'unavailable', state, org: 'up' }
-        if (state === 'up') return ok(health)
-        return reply.status(503).send({ code: 503, message: 'The service cannot reach its session store.', body: health, data: null })
+        const part = (ping: Promise<void>) => ping.then(() => 'up' as const, () => 'down' as const)
+        const [state, orgUp] = await Promise.all([part(app.state.ping()), part(app.org.ping())])
+        const health: Health = { status: state === 'up' && orgUp === 'up' ? 'ok' : 'unavailable', state, org: orgUp }
+        if (health.status === 'ok') return ok(health)
+        const down = [state === 'down' && 'its session store', orgUp === 'down' && 'the org'].filter(Boolean).join(' or ')
+        return reply.status(503).send({ code: 503, message: `The service cannot reach ${down}.`, body: health, data: null })
       })
       await v1.register(oauthRoutes)
       await v1.register(opportunityRoutes)

@@ -91,5 +91,7 @@ export interface Org {
     complete(viewer: Viewer, id: string): Promise<boolean>
   }
 
+  // Resolves when the org answers; rejects when it cannot be reached.
+  ping(): Promise<void>
   close(): Promise<void>
 }

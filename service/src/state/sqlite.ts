@@ -19,6 +19,7 @@ export function createSqliteState(db: Db): StateStore {
   const addCount = db.prepare(`INSERT INTO Limit_Requests (Key, WindowStart, Count) VALUES (?, ?, ?)
     ON CONFLICT (Key, WindowStart) DO UPDATE SET Count = Count + excluded.Count RETURNING Count`).pluck()
   const purgeCounts = db.prepare('DELETE FROM Limit_Requests WHERE WindowStart < ?')
+  const ping = db.prepare('SELECT 1')
 
   return {
     sessions: {
@@ -75,7 +76,9 @@ export function createSqliteState(db: Db): StateStore {
         }
       },
     },
-    async ping() {},
+    async ping() {
+      ping.get()
+    },
     // The file belongs to whoever opened it.
     async close() {},
   }

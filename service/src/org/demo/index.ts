@@ -38,6 +38,7 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
   const cleaner = new NoteCleaner()
   const accountUnit = db.prepare('SELECT Business_Unit__c FROM Account WHERE Id = ?').pluck()
   const unitExists = db.prepare('SELECT 1 FROM Business_Unit__c WHERE Id = ?')
+  const pingDb = db.prepare('SELECT 1')
 
   // What the check of a save body needs to know about the org.
   const inputContext = (viewer: Viewer): InputContext => ({
@@ -189,6 +190,9 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
       },
     },
 
+    async ping() {
+      pingDb.get()
+    },
     async close() {
       await cleaner.close()
     },

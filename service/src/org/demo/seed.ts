@@ -5,7 +5,7 @@ import { seqId, type ObjectName } from './ids'
 import * as W from './seed-data'
 import { fiscalOf, expectedRevenue, insertStages, STAGES } from './stages'
 import { addDays, fold, localDate, sfDateTime } from './text'
-import { foldsExactly, probeTrigramFolding } from './db/trigram-fold'
+import { exactTrigramFolding, foldsExactly } from './db/trigram-fold'
 
 export interface SeedOptions {
   opportunities?: number
@@ -64,7 +64,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
   const summary: SeedSummary = { users: W.DEMO_USERS.map((u) => u.Username), opportunities: 0, accounts: 0, notes: 0, documents: 0, tasks: 0 }
 
   // what the folded name and trigram triggers would store, written with each row
-  const exact = probeTrigramFolding(db)
+  const exact = exactTrigramFolding(db)
   const run = db.transaction(() => bulkLoad(db, () => {
     insertStages(db)
     const created = instant(400 * day)

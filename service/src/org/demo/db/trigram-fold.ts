@@ -43,8 +43,15 @@ export function unitToken(rowid: number): string {
 }
 
 // SQL functions the schema's triggers call: trigram_exact(Name) and unit_token(rowid).
+// The set probed when the connection was opened, for code that folds names itself (the seed).
+const probed = new WeakMap<Database, Set<string>>()
+export function exactTrigramFolding(db: Database): Set<string> {
+  return probed.get(db) ?? probeTrigramFolding(db)
+}
+
 export function registerTrigramFunctions(db: Database): Set<string> {
   const exact = probeTrigramFolding(db)
+  probed.set(db, exact)
   db.function('trigram_exact', { deterministic: true }, (s: unknown) => (typeof s === 'string' && foldsExactly(exact, s) ? 1 : 0))
   db.function('unit_token', { deterministic: true }, (r: unknown) => (typeof r === 'number' || typeof r === 'bigint' ? unitToken(Number(r)) : ''))
   return exact
