@@ -3,6 +3,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from './errors'
 import type { Org, SessionUser } from './org'
+import type { Sealer } from './state/seal'
 import type { StateStore } from './state/state'
 
 declare module 'fastify' {
@@ -61,13 +62,29 @@ export function tokenFrom(header: string | undefined): string | null {
 
 export const PUBLIC_ROUTES = new Set(['/v1/health', '/v1/oauth/password', '/v1/test/chatter'])
 
-// Every request's token is looked up once, first, so that the request limits know whose request it is.
-export function identify(state: StateStore, org: Org, now: () => number = Date.now) {
+// Every request's token is looked up once, first, so that the request limits know whose request it is. A session
+// with a sealed org sign-in carries its user; any other is the org's user of today (a deactivated one is refused).
+export function identify(state: StateStore, org: Org, sealer: Sealer | null, now: () => number = Date.now) {
   return async function identifyHook(request: FastifyRequest, _reply: FastifyReply) {
     const token = tokenFrom(request.headers.authorization)
-    const userId = token ? await state.sessions.userOf(hashToken(token), now()) : null
-    request.session = userId ? await org.user(userId) : null
+    if (!token) return
+    const hash = hashToken(token)
+    const stored = await state.sessions.userOf(hash, now())
+    if (!stored) return
+    request.session = stored.sealed === null ? await org.user(stored.userId) : unsealUser(sealer, stored.sealed, hash)
   }
+}
+
+export function sealUser(sealer: Sealer | null, user: SessionUser, tokenHash: string): string | null {
+  if (!user.orgSession) return null
+  if (!sealer) throw new Error('An org session cannot be kept without SALES_STATE_KEY.')
+  return sealer.seal(JSON.stringify(user), tokenHash)
+}
+
+// A value sealed under another key (the key was changed) reads as no session: the user signs in again.
+function unsealUser(sealer: Sealer | null, sealed: string, tokenHash: string): SessionUser | null {
+  const plain = sealer?.open(sealed, tokenHash)
+  return plain ? (JSON.parse(plain) as SessionUser) : null
 }
 
 export function authenticate() {

@@ -3,7 +3,28 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, codeFor, failure } from './errors'
 import { own } from './own'
+import { hashToken, tokenFrom } from './auth'
+import { OrgFailure } from './org/refusal'
 import { StateUnavailable } from './state/state'
+
+const ORG_FAILURES = {
+  'signed-out': { status: 401, code: 'INVALID_SESSION_ID' },
+  busy: { status: 503, code: 'REQUEST_LIMIT_EXCEEDED' },
+  unreachable: { status: 502, code: 'SERVER_UNAVAILABLE' },
+  timeout: { status: 504, code: 'REQUEST_TIMEOUT' },
+} as const
+
+// The org ended the user's sign-in: the service's session goes too, so that the app starts again on the login screen.
+async function orgFailure(app: FastifyInstance, error: OrgFailure, request: FastifyRequest, reply: FastifyReply) {
+  const { status, code } = ORG_FAILURES[error.kind]
+  request.log.warn({ kind: error.kind }, 'org call failed')
+  if (error.kind === 'signed-out') {
+    const token = tokenFrom(request.headers.authorization)
+    if (token) await app.state.sessions.close(hashToken(token)).catch(() => {})
+  }
+  if (error.retryAfter) reply.header('retry-after', error.retryAfter)
+  return reply.status(status).send(failure(status, error.message, code))
+}
 
 interface ValidationItem {
   keyword: string
@@ -54,6 +75,7 @@ export function installErrorHandler(app: FastifyInstance) {
       if (error.retryAfter) reply.header('retry-after', error.retryAfter)
       return reply.status(error.statusCode).send(failure(error.statusCode, error.message, error.errorCode, error.field))
     }
+    if (error instanceof OrgFailure) return orgFailure(app, error, request, reply)
     if (error instanceof StateUnavailable) {
       request.log.warn({ err: error }, 'state store unavailable')
       reply.header('retry-after', 5)

@@ -29,9 +29,14 @@ async function prepareState() {
   }
 }
 
-async function prepare(): Promise<DemoPassword> {
+// The demo org's file is seeded when empty; with a real org the file holds the service's own state alone.
+async function prepare(): Promise<DemoPassword | null> {
   await prepareState()
   const db = openDatabase(config.dbFile)
+  if (config.org !== 'demo') {
+    db.close()
+    return null
+  }
   try {
     if (isEmpty(db)) {
       const demo = passwordForSeeding(config.dbFile, config.demoPassword)
@@ -58,7 +63,7 @@ async function prepare(): Promise<DemoPassword> {
 async function serve(): Promise<number> {
   const db = openDatabase(config.dbFile)
   const state: StateStore = config.stateUrl ? createPostgresState(config.stateUrl) : createSqliteState(db)
-  const app = await buildServer({ config, org: openOrg(config.org, db), state })
+  const app = await buildServer({ config, org: openOrg(config, db), state })
   let closing = false
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, async () => {
@@ -83,21 +88,22 @@ async function serve(): Promise<number> {
   return (app.server.address() as { port: number }).port
 }
 
-function banner(cfg: Config, demo: DemoPassword, port: number, workers: number) {
+function banner(cfg: Config, demo: DemoPassword | null, port: number, workers: number) {
   const shown = cfg.host === '0.0.0.0' || cfg.host === '::' ? 'localhost' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host
   console.log(`
 Varnel Sales service is running.
   Open:      http://${shown}:${port}/
   API:       http://${shown}:${port}/v1/
   Workers:   ${workers}
-  Users:     linh.nguyen@varnel.demo (with a business unit), minh.tran@varnel.demo (without one)
+${demo ? `  Users:     linh.nguyen@varnel.demo (with a business unit), minh.tran@varnel.demo (without one)
              more: ${demoUserNames().filter((n) => !/^(linh|minh)\./.test(n)).join(', ')}
   Password:  from ${demo.source}${demo.password && !cfg.demoPassword ? `: ${demo.password}` : ''}
-`)
+` : `  Org:       ${cfg.salesforce?.loginUrl} (API v${cfg.salesforce?.apiVersion}); users sign in with their own org credentials
+`}`)
 }
 
 // The first process: forks the workers, starts a new one for any that dies, and stops them all on a signal.
-function supervise(demo: DemoPassword) {
+function supervise(demo: DemoPassword | null) {
   let closing = false
   let listening = 0
   const started = new Map<Worker, number>()

@@ -10,6 +10,7 @@ import { answers, ok } from './errors'
 import { EnvelopeSchema, HealthSchema, type Health } from '@contract/common'
 import { serializerCompiler, validatorCompiler } from './validation'
 import type { Org } from './org'
+import { createSealer, type Sealer } from './state/seal'
 import type { StateStore } from './state/state'
 import { registerHelmet } from './plugins/helmet'
 import { registerCors } from './plugins/cors'
@@ -33,6 +34,8 @@ declare module 'fastify' {
     org: Org
     state: StateStore
     signInLimiter: SignInLimiter
+    // seals what a real org gives a sign-in; null without SALES_STATE_KEY
+    sealer: Sealer | null
     now: () => number
   }
 }
@@ -54,7 +57,7 @@ export async function buildServer({ config, org, state, now = Date.now, strictAn
     logger: {
       level: config.logLevel,
       // Bodies are never logged; these paths cover anything that might carry a secret.
-      redact: { paths: ['req.headers.authorization', 'req.body', 'res.body', '*.password', '*.access_token', '*.token'], censor: '[redacted]' },
+      redact: { paths: ['req.headers.authorization', 'req.body', 'res.body', '*.password', '*.access_token', '*.accessToken', '*.token', '*.orgSession', '*.clientSecret', '*.stateKey'], censor: '[redacted]' },
       serializers: { req: loggedRequest },
       ...(logStream ? { stream: logStream } : {}),
     },
@@ -74,6 +77,8 @@ export async function buildServer({ config, org, state, now = Date.now, strictAn
   app.decorate('config', config)
   app.decorate('org', org)
   app.decorate('state', state)
+  const sealer = config.stateKey ? createSealer(config.stateKey) : null
+  app.decorate('sealer', sealer)
   app.decorate('signInLimiter', new SignInLimiter(state.signInFailures, { perUser: 10, perAddress: config.signInFailuresPerAddress, windowMs: 15 * 60_000 }))
   app.decorateRequest('session', null)
   app.decorate('now', now)
@@ -84,7 +89,7 @@ export async function buildServer({ config, org, state, now = Date.now, strictAn
   await registerHelmet(app)
   await registerApiAnswers(app)
   await registerCors(app, config.corsOrigins)
-  app.addHook('onRequest', identify(state, org, now))
+  app.addHook('onRequest', identify(state, org, sealer, now))
   const limiter = new RequestLimiter(state.requestCounts, now)
   // The counts go out before the org and the store close: the last exchange needs the store.
   app.addHook('onClose', async () => {

@@ -10,10 +10,18 @@ import type { QueryResult } from '@contract/query'
 import type { TaskRecord } from '@contract/task'
 import type { Refused } from './refusal'
 
-// Who is asking: enough to decide what they may see.
+// What an org over the network gives a sign-in for the calls made later as that user. The service keeps it sealed
+// in its own state and never hands it to the app.
+export interface OrgSession {
+  accessToken: string
+  instanceUrl: string
+}
+
+// Who is asking: enough to decide what they may see, and to ask the org as them.
 export interface Viewer {
   Id: string
   Business_Unit__c: string | null
+  orgSession?: OrgSession
 }
 
 // The signed-in user's record, as the sign-in answer and every request carry it.
@@ -34,9 +42,10 @@ export interface Page<T> {
 
 // A write that finds no record the viewer may change answers false.
 export interface Org {
-  // The active user with these credentials, or null when they are wrong.
+  // The active user with these credentials, or null when they are wrong. An org over the network answers the user
+  // with its `orgSession`: the service then keeps the whole user with its session and does not ask `user()` again.
   signIn(username: string, password: string): Promise<SessionUser | null>
-  // The active user behind a session.
+  // The active user behind a session that carries no `orgSession`.
   user(userId: string): Promise<SessionUser | null>
   // Ends whatever the org keeps of the viewer's sign-in.
   signOut(viewer: Viewer): Promise<void>

@@ -20,3 +20,20 @@ export const unavailable = (message: string, code?: string) => new Refusal('unav
 
 // An org method's answer: the value, or why not.
 export type Refused<T> = T | Refusal
+
+// What any call to an org over the network may meet instead of an answer, whatever the method: thrown, not returned,
+// and turned into HTTP by the error handler alone. `signed-out`: the org no longer takes the user's sign-in, so the
+// service's session ends too.
+export type OrgFailureKind = 'signed-out' | 'busy' | 'unreachable' | 'timeout'
+
+export class OrgFailure extends Error {
+  constructor(
+    readonly kind: OrgFailureKind,
+    message: string,
+    // seconds, for `busy`
+    readonly retryAfter?: number,
+  ) {
+    super(message)
+    this.name = 'OrgFailure'
+  }
+}

@@ -1,7 +1,7 @@
 // Sign-in with user name and password, and sign-out.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SignInAnswerSchema, SignInSchema, SignOutAnswerSchema, type SignInAnswer, type UserInfo } from '@contract/auth'
-import { hashToken, newToken, tokenFrom } from '../auth'
+import { hashToken, newToken, sealUser, tokenFrom } from '../auth'
 import { sfDateTime } from '../dates'
 import { answers, ApiError, ok } from '../errors'
 import type { SessionUser } from '../org'
@@ -39,11 +39,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     const { token, hash } = newToken()
     const expiresAt = now + Math.round(app.config.tokenTtlHours * 3600_000)
-    await app.state.sessions.open(hash, user.Id, now, expiresAt)
+    await app.state.sessions.open(hash, user.Id, now, expiresAt, sealUser(app.sealer, user, hash))
     const answer: SignInAnswer = {
       access_token: token,
       token_type: 'Bearer',
-      instance_url: app.config.instanceUrl ?? `${request.protocol}://${request.host}`,
+      instance_url: user.orgSession?.instanceUrl ?? app.config.instanceUrl ?? `${request.protocol}://${request.host}`,
       issued_at: sfDateTime(now),
       userInfo: userInfoOf(user, expiresAt),
     }

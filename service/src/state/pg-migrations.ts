@@ -25,6 +25,11 @@ export const PG_MIGRATIONS: Migration[] = [
         PRIMARY KEY (key, window_start));
       CREATE INDEX sales_request_count_window_start ON sales_request_count (window_start);`,
   },
+  {
+    version: 2,
+    name: 'the sealed org session of a session',
+    sql: 'ALTER TABLE sales_session ADD COLUMN sealed text;',
+  },
 ]
 
 // Any 64-bit number of our own: the lock is held only while migrating.

@@ -65,13 +65,14 @@ export function createPostgresState(url: string, { poolSize = 10, timeoutMs = 40
   return {
     pool,
     sessions: {
-      async open(tokenHash, userId, now, expiresAt) {
+      async open(tokenHash, userId, now, expiresAt, sealed = null) {
         await query('opening a session', 'DELETE FROM sales_session WHERE expires_at <= $1', [now])
-        await query('opening a session', 'INSERT INTO sales_session (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [tokenHash, userId, now, expiresAt])
+        await query('opening a session', 'INSERT INTO sales_session (token_hash, user_id, created_at, expires_at, sealed) VALUES ($1, $2, $3, $4, $5)', [tokenHash, userId, now, expiresAt, sealed])
       },
       async userOf(tokenHash, now) {
-        const r = await query<{ user_id: string }>('reading a session', 'SELECT user_id FROM sales_session WHERE token_hash = $1 AND expires_at > $2', [tokenHash, now])
-        return r.rows[0]?.user_id ?? null
+        const r = await query<{ user_id: string; sealed: string | null }>('reading a session', 'SELECT user_id, sealed FROM sales_session WHERE token_hash = $1 AND expires_at > $2', [tokenHash, now])
+        const row = r.rows[0]
+        return row ? { userId: row.user_id, sealed: row.sealed } : null
       },
       async close(tokenHash) {
         return ((await query('ending a session', 'DELETE FROM sales_session WHERE token_hash = $1', [tokenHash])).rowCount ?? 0) > 0

@@ -1,12 +1,12 @@
 // The state store in the SQLite file of the service (tables of its migrations), shared by the workers on one machine.
 // Writes take the write lock first (BEGIN IMMEDIATE), as every write to that file does.
 import type { Db } from '../org/demo/db/open'
-import type { StateStore } from './state'
+import type { StateStore, StoredSession } from './state'
 
 export function createSqliteState(db: Db): StateStore {
-  const insertSession = db.prepare('INSERT INTO AuthSession (TokenHash, UserId, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?)')
+  const insertSession = db.prepare('INSERT INTO AuthSession (TokenHash, UserId, CreatedAt, ExpiresAt, Sealed) VALUES (?, ?, ?, ?, ?)')
   const purgeSessions = db.prepare('DELETE FROM AuthSession WHERE ExpiresAt <= ?')
-  const sessionUser = db.prepare('SELECT UserId FROM AuthSession WHERE TokenHash = ? AND ExpiresAt > ?').pluck()
+  const sessionUser = db.prepare('SELECT UserId AS userId, Sealed AS sealed FROM AuthSession WHERE TokenHash = ? AND ExpiresAt > ?')
   const deleteSession = db.prepare('DELETE FROM AuthSession WHERE TokenHash = ?')
 
   const nth = db.prepare('SELECT At FROM Limit_SignInFailures WHERE Key = ? AND At > ? ORDER BY At DESC LIMIT 1 OFFSET ?').pluck()
@@ -23,14 +23,14 @@ export function createSqliteState(db: Db): StateStore {
 
   return {
     sessions: {
-      async open(tokenHash, userId, now, expiresAt) {
+      async open(tokenHash, userId, now, expiresAt, sealed = null) {
         db.transaction(() => {
           purgeSessions.run(now)
-          insertSession.run(tokenHash, userId, now, expiresAt)
+          insertSession.run(tokenHash, userId, now, expiresAt, sealed)
         }).immediate()
       },
       async userOf(tokenHash, now) {
-        return (sessionUser.get(tokenHash, now) as string | undefined) ?? null
+        return (sessionUser.get(tokenHash, now) as StoredSession | undefined) ?? null
       },
       async close(tokenHash) {
         return deleteSession.run(tokenHash).changes > 0

@@ -58,7 +58,9 @@ describe.each(STORES)('the state store on %s', (_, open) => {
 
   it('shares sessions: opened on one, seen and ended on the other, gone once expired', async () => {
     await s.a.sessions.open('hash-1', s.userId, 1000, 5000)
-    expect(await s.b.sessions.userOf('hash-1', 2000)).toBe(s.userId)
+    await s.a.sessions.open('hash-2', 'a-user-of-another-org', 1000, 5000, 'v1.sealed')
+    expect(await s.b.sessions.userOf('hash-1', 2000)).toEqual({ userId: s.userId, sealed: null })
+    expect(await s.b.sessions.userOf('hash-2', 2000)).toEqual({ userId: 'a-user-of-another-org', sealed: 'v1.sealed' })
     expect(await s.b.sessions.userOf('hash-1', 5000)).toBeNull()
     expect(await s.b.sessions.close('hash-1')).toBe(true)
     expect(await s.a.sessions.userOf('hash-1', 2000)).toBeNull()
@@ -116,7 +118,7 @@ describe('PostgreSQL going away', () => {
     } finally {
       cluster.start()
     }
-    expect(await store.sessions.userOf('hash-away', 2)).toBe('user-9')
+    expect((await store.sessions.userOf('hash-away', 2))?.userId).toBe('user-9')
     await store.close()
   }, 60_000)
 })

@@ -1,12 +1,18 @@
 // The service's own state, as opposed to the org's data: sessions, failed sign-ins and request counts. Every
 // instance and worker of the service that shares one store shares these, and a restart forgets none of them.
 export interface SessionStore {
-  // Keeps a session under the hash of its token (the token itself is never stored).
-  open(tokenHash: string, userId: string, now: number, expiresAt: number): Promise<void>
+  // Keeps a session under the hash of its token (the token itself is never stored). `sealed`: what the org gave the
+  // sign-in, already encrypted (see seal.ts).
+  open(tokenHash: string, userId: string, now: number, expiresAt: number, sealed?: string | null): Promise<void>
   // The user of a session that has not expired, or null.
-  userOf(tokenHash: string, now: number): Promise<string | null>
+  userOf(tokenHash: string, now: number): Promise<StoredSession | null>
   // Ends the session at once for every instance; false when there was none.
   close(tokenHash: string): Promise<boolean>
+}
+
+export interface StoredSession {
+  userId: string
+  sealed: string | null
 }
 
 // Failed sign-ins, one entry per key and failure.

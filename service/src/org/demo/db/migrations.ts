@@ -160,6 +160,18 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Task_Owner_Unit ON Task(OwnerId, IsClosed, LastModifiedDate, WhatId, WhatUnit);
       DROP INDEX Task_Owner;`,
   },
+  {
+    version: 11,
+    name: 'sessions of users the file does not hold, with their sealed org session',
+    // A real org's users are not in this file, so a session no longer points at a User row; a deleted demo user's
+    // session is refused all the same, as the user is looked up on every request.
+    sql: `CREATE TABLE AuthSession_v11 (TokenHash TEXT PRIMARY KEY, UserId TEXT NOT NULL, CreatedAt INTEGER NOT NULL,
+        ExpiresAt INTEGER NOT NULL, Sealed TEXT);
+      INSERT INTO AuthSession_v11 (TokenHash, UserId, CreatedAt, ExpiresAt) SELECT TokenHash, UserId, CreatedAt, ExpiresAt FROM AuthSession;
+      DROP TABLE AuthSession;
+      ALTER TABLE AuthSession_v11 RENAME TO AuthSession;
+      CREATE INDEX AuthSession_ExpiresAt ON AuthSession(ExpiresAt);`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
