@@ -36,6 +36,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       SALES_DB: process.env.E2E_DB ?? '',
+      // a build of one's own (vite build --outDir dist/<name>); the service's default folder when unset
+      SALES_STATIC_DIR: process.env.SALES_STATIC_DIR ?? '',
       SALES_DEMO_PASSWORD: process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e',
       SALES_TOKEN_TTL_HOURS: '12',
       // every browser test comes from one address

@@ -1,6 +1,7 @@
 // Approval check and submission (the shape of a Salesforce Process Approvals request).
 import { Type, type Static } from 'typebox'
 import { IdSchema, ListBodySchema, Nullable } from './common'
+import { APPROVAL_COMMENT_LIMIT } from './limits'
 
 export const ApprovalCheckQuerySchema = Type.Object({ TargetObjectId: IdSchema })
 
@@ -8,7 +9,7 @@ export const ApprovalRequestSchema = Type.Object({
   actionType: Type.Literal('Submit'),
   contextId: IdSchema,
   nextApproverIds: Type.Optional(Type.Array(Type.String({ maxLength: 18 }), { maxItems: 10 })),
-  comments: Type.Optional(Type.String({ maxLength: 4000 })),
+  comments: Type.Optional(Type.String({ maxLength: APPROVAL_COMMENT_LIMIT })),
   // Recorded nowhere: the submitter is always the signed-in user.
   contextActorId: Type.Optional(Type.Union([Type.String({ maxLength: 18 }), Type.Null()])),
   processDefinitionNameOrId: Type.String({ maxLength: 80 }),

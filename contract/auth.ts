@@ -1,10 +1,11 @@
 // Sign-in and the user record that the app keeps as `user_info`.
 import { Type, type Static } from 'typebox'
 import { Nullable } from './common'
+import { SIGN_IN_LIMITS } from './limits'
 
 export const SignInSchema = Type.Object({
-  username: Type.String({ maxLength: 256 }),
-  password: Type.String({ maxLength: 1024 }),
+  username: Type.String({ maxLength: SIGN_IN_LIMITS.username }),
+  password: Type.String({ maxLength: SIGN_IN_LIMITS.password }),
 })
 export type SignIn = Static<typeof SignInSchema>
 

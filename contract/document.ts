@@ -1,6 +1,7 @@
 // Documents (Document__c): named links to files, each on one Opportunity.
 import { Type, type Static } from 'typebox'
 import { IdSchema } from './common'
+import { DOCUMENT_LIMITS } from './limits'
 
 export const DocumentSchema = Type.Object({
   Id: IdSchema,
@@ -13,8 +14,8 @@ export const DocumentSchema = Type.Object({
 export type DocumentRecord = Static<typeof DocumentSchema>
 
 export const SaveDocumentSchema = Type.Object({
-  Name: Type.String({ maxLength: 255 }),
-  Link__c: Type.String({ maxLength: 2048 }),
+  Name: Type.String({ maxLength: DOCUMENT_LIMITS.Name }),
+  Link__c: Type.String({ maxLength: DOCUMENT_LIMITS.Link__c }),
   Opportunity__c: IdSchema,
 })
 export type SaveDocument = Static<typeof SaveDocumentSchema>

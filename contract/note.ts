@@ -1,6 +1,7 @@
 // Notes (ContentNote) of Opportunities.
 import { Type, type Static } from 'typebox'
 import { IdSchema } from './common'
+import { NOTE_TITLE_LIMIT } from './limits'
 
 export const NoteSchema = Type.Object({
   Id: IdSchema,
@@ -15,7 +16,7 @@ export type Note = Static<typeof NoteSchema>
 export const NoteDetailSchema = Type.Intersect([NoteSchema, Type.Object({ Content: Type.String() })])
 export type NoteDetail = Static<typeof NoteDetailSchema>
 
-export const MAX_TITLE_LENGTH = 255
+export const MAX_TITLE_LENGTH = NOTE_TITLE_LIMIT
 // Content bounds: the service refuses a longer text or deeper nesting of tags with a 400 that says which.
 export const MAX_CONTENT_LENGTH = 512 * 1024
 export const MAX_CONTENT_DEPTH = 64

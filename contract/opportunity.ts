@@ -1,6 +1,7 @@
 // The Opportunity record, the list query, the save body and the stage change.
 import { Type, type Static } from 'typebox'
 import { DateTextSchema, IdSchema, ListBodySchema, LooseValueSchema, MAX_OFFSET, MAX_PAGE_SIZE, Nullable, RefSchema } from './common'
+import { FILTER_LIMITS, OPPORTUNITY_LIMITS } from './limits'
 
 const Text = Nullable(Type.String())
 const Num = Nullable(Type.Number())
@@ -100,9 +101,9 @@ export type SortEntry = Static<typeof SortEntrySchema>
 export const FilterEntrySchema = Type.Object({
   field: Type.String({ maxLength: 80 }),
   type: Type.String({ maxLength: 40 }),
-  value: Type.Optional(Type.String({ maxLength: 255 })),
-  from: Type.Optional(Type.String({ maxLength: 40 })),
-  to: Type.Optional(Type.String({ maxLength: 40 })),
+  value: Type.Optional(Type.String({ maxLength: FILTER_LIMITS.value })),
+  from: Type.Optional(Type.String({ maxLength: FILTER_LIMITS.bound })),
+  to: Type.Optional(Type.String({ maxLength: FILTER_LIMITS.bound })),
 })
 export type FilterEntry = Static<typeof FilterEntrySchema>
 
@@ -124,18 +125,18 @@ const OptLoose = Type.Optional(LooseValueSchema)
 
 // The form's save body (sixteen keys); a PATCH may carry any of them, or `StageName` with `Loss_Reason__c`.
 export const SaveOpportunitySchema = Type.Object({
-  Name: OptText(120),
-  MVV__c: OptText(255),
-  Type: OptText(40),
-  Description: OptText(32000),
+  Name: OptText(OPPORTUNITY_LIMITS.Name),
+  MVV__c: OptText(OPPORTUNITY_LIMITS.MVV__c),
+  Type: OptText(OPPORTUNITY_LIMITS.Type),
+  Description: OptText(OPPORTUNITY_LIMITS.Description),
   AccountId: OptId,
   Amount: OptLoose,
   CloseDate: OptLoose,
-  StageName: OptText(40),
+  StageName: OptText(OPPORTUNITY_LIMITS.StageName),
   Expected_Profit__c: OptLoose,
   Bid_Open_Date__c: OptLoose,
   Bid_Close_Date__c: OptLoose,
-  Forecast_Category__c: OptText(40),
+  Forecast_Category__c: OptText(OPPORTUNITY_LIMITS.Forecast_Category__c),
   Business_Unit__c: OptId,
   Account_Manager__c: OptId,
   Sales_Reps__c: OptId,
@@ -145,7 +146,7 @@ export type SaveOpportunity = Static<typeof SaveOpportunitySchema>
 
 export const PatchOpportunitySchema = Type.Object({
   ...SaveOpportunitySchema.properties,
-  Loss_Reason__c: OptText(255),
+  Loss_Reason__c: OptText(OPPORTUNITY_LIMITS.Loss_Reason__c),
 })
 export type PatchOpportunity = Static<typeof PatchOpportunitySchema>
 

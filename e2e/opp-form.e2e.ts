@@ -206,19 +206,29 @@ test.describe('editing', () => {
     await expectPrefilled(page, rec)
   })
 
-  test('a refusal by the service shows Error with its message and keeps every value typed', async ({ page, request }) => {
+  test('a refusal by the service is told at its field, in its label, and keeps every value typed', async ({ page, request }) => {
     const id = await mine(request)
     await openEdit(page, id)
     await page.getByLabel('Opportunity Name').fill('Kept after a refusal')
     await page.getByLabel('Amount').fill('99999999999999999')
     await page.getByRole('button', { name: 'Save' }).click()
-    const alert = page.getByRole('alert')
-    await expect(alert).toContainText('Error')
-    await expect(alert).toContainText('Amount is too large.')
+    const field = page.locator('[data-field="Amount"]')
+    await expect(field).toContainText('Amount is too large.')
+    await expect(field).toHaveClass(/opp-form__field--invalid/)
+    await expect(page.getByLabel('Amount')).toBeFocused()
+    await expect(page.getByRole('alert')).toHaveCount(0)
     await expect(page).toHaveURL(new RegExp(`#/opportunity/${id}$`))
     await expect(page.getByLabel('Opportunity Name')).toHaveValue('Kept after a refusal')
     await expect(page.getByLabel('Amount')).toHaveValue('99999999999999999')
     await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled()
+  })
+
+  test('the text fields stop at the lengths the service takes', async ({ page, request }) => {
+    await openEdit(page, await mine(request))
+    for (const [label, limit] of [['Opportunity Name', 120], ['MVV', 255]] as const) {
+      await page.getByLabel(label, { exact: true }).fill('x'.repeat(limit + 5))
+      await expect(page.getByLabel(label, { exact: true }), label).toHaveValue('x'.repeat(limit))
+    }
   })
 
   test('a record that fails to load cannot be saved, and Cancel still goes back', async ({ page }) => {

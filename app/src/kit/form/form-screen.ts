@@ -6,15 +6,19 @@
 //   methods: { save() { return this.submit(() => saveOpportunity(this.formId, body(this.record)), this.errors, Object.keys(RULES)) } }
 //   <FormBar :title="..." :busy="saving" :disabled="!canSave" @cancel="goBackView" @action="save" />
 //
-// Data      saving, saved (on the way back after a save), ready (every load succeeded), loadFailed, touched (field -> true)
+// Data      saving, saved (on the way back after a save), ready (every load succeeded), loadFailed, touched (field -> true),
+//           fieldLabels (API field -> its label, set by the screen), refused (field -> the service's refusal, in words)
 // Computed  formId (the route's id), isCreate (id "0"), canSave (loaded, not failed, not saving, not saved)
 // Methods   loadForm(loads): the loading flag stays on a failure, so a record never loaded is never saved over
 //           submit(save, errors?, fields?, failText?): touches the fields; with errors it stops and gives the first
 //             invalid one (to focus); else sets `saving` (cleared in finally), on failure shows the service's
-//             message (else failText, else the default text), and on success goes one step back
-//           touch(field), errorOf(errors, field), stateOf(errors, field): what a touched field shows
+//             message (else failText, else the default text), and on success goes one step back; a refusal of
+//             a labelled field is shown at that field instead, which it gives as `invalid`
+//           touch(field) (a typed change also drops the field's refusal), errorOf(errors, field), stateOf(errors,
+//             field): what a field shows
 import { defineComponent } from 'vue'
 import { errorText } from '@/core/client'
+import { fieldRefusal } from './refusal'
 
 export type SubmitResult = { saved: true } | { saved: false; invalid?: string }
 
@@ -27,6 +31,8 @@ export const formScreen = defineComponent({
       ready: false,
       loadFailed: false,
       touched: {} as Record<string, boolean>,
+      fieldLabels: {} as Readonly<Record<string, string>>,
+      refused: {} as Record<string, string>,
     }
   },
   computed: {
@@ -59,12 +65,21 @@ export const formScreen = defineComponent({
     },
     touch(field: string): void {
       this.touched = { ...this.touched, [field]: true }
+      this.unrefuse(field)
+    },
+    /** The field was changed: the service's word on its old value no longer holds. */
+    unrefuse(field: string): void {
+      if (!(field in this.refused)) return
+      const { [field]: _gone, ...rest } = this.refused
+      this.refused = rest
     },
     errorOf(errors: Record<string, string>, field: string): string {
+      if (this.refused[field]) return this.refused[field]
       return this.touched[field] ? (errors[field] ?? '') : ''
     },
     /** 'invalid' or 'valid' once the field was touched, '' before: the mark a field shows. */
     stateOf(errors: Record<string, string>, field: string): '' | 'valid' | 'invalid' {
+      if (this.refused[field]) return 'invalid'
       if (!this.touched[field]) return ''
       return errors[field] ? 'invalid' : 'valid'
     },
@@ -74,10 +89,16 @@ export const formScreen = defineComponent({
       const invalid = Object.keys(errors)
       if (invalid.length > 0) return { saved: false, invalid: invalid[0] }
       this.saving = true
+      this.refused = {}
       try {
         await save()
         this.saved = true
       } catch (err) {
+        const refusal = fieldRefusal(err, this.fieldLabels)
+        if (refusal) {
+          this.refused = { [refusal.field]: refusal.message }
+          return { saved: false, invalid: refusal.field }
+        }
         this.showError(errorText(err) ?? failText)
         return { saved: false }
       } finally {

@@ -24,7 +24,11 @@ function deferred() {
 const Form = defineComponent({
   mixins: [formScreen],
   props: { load: { type: Object as () => Promise<unknown>, required: true }, save: { type: Function, required: true } },
-  data: () => ({ record: { Name: '', Link__c: 'https://x.io/a' } as Record<string, unknown>, result: null as unknown }),
+  data: () => ({
+    record: { Name: '', Link__c: 'https://x.io/a' } as Record<string, unknown>,
+    result: null as unknown,
+    fieldLabels: { Name: 'Document name', Link__c: 'Link' },
+  }),
   computed: {
     errors(): Record<string, string> {
       return checkFields(this.record, RULES)
@@ -42,6 +46,7 @@ const Form = defineComponent({
     return h('div', [
       h(FormBar, { title: 'Document', busy: this.saving, disabled: !this.canSave, onCancel: () => this.goBackView(), onAction: () => this.onSave() }),
       h('p', { class: 'error' }, this.errorOf(this.errors, 'Name')),
+      h('p', { class: 'link-error' }, this.errorOf(this.errors, 'Link__c')),
     ])
   },
 })
@@ -166,5 +171,32 @@ describe('form screen', () => {
     await action().trigger('click')
     await flushPromises()
     expect(save).toHaveBeenCalledTimes(2)
+  })
+  it('tells a refusal of one field at that field, in its label, until the field is changed', async () => {
+    const refusal = { body: { errorCode: 'INVALID_FIELD', field: 'Link__c', message: 'The body field "Link__c" must not have more than 2048 characters.' } }
+    const save = vi.fn().mockRejectedValueOnce(refusal)
+    const { w, action } = await open('/form/0', Promise.resolve(), save)
+    await flushPromises()
+    w.vm.record.Name = 'Plan'
+    await action().trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual([])
+    expect(w.vm.result).toEqual({ saved: false, invalid: 'Link__c' })
+    expect(w.get('.link-error').text()).toBe('Link must not have more than 2048 characters.')
+    expect(w.vm.stateOf(w.vm.errors, 'Link__c')).toBe('invalid')
+    w.vm.touch('Link__c')
+    await flushPromises()
+    expect([w.get('.link-error').text(), w.vm.stateOf(w.vm.errors, 'Link__c')]).toEqual(['', 'valid'])
+  })
+
+  it('toasts a refusal of a field the form does not show', async () => {
+    const save = vi.fn().mockRejectedValueOnce({ body: { errorCode: 'INVALID_FIELD', field: 'Opportunity__c', message: 'Opportunity__c is not a valid record Id.' } })
+    const { w, action } = await open('/form/0', Promise.resolve(), save)
+    await flushPromises()
+    w.vm.record.Name = 'Plan'
+    await action().trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual([['error', 'Error', 'Opportunity__c is not a valid record Id.']])
+    expect(w.get('.link-error').text()).toBe('')
   })
 })

@@ -1,5 +1,6 @@
 // The filter panel's fields, its selection rules, and what the list sends for the chosen ones.
 import type { FilterEntry } from '@contract/opportunity'
+import { FILTER_LIMITS } from '@contract/limits'
 import { FORECAST_OPTIONS } from '@/kit/record/forecast'
 
 export type FilterOperator = 'contains' | 'from-to' | 'from-to-datetime' | 'equals'
@@ -25,7 +26,7 @@ export interface FilterField {
 }
 
 // The longest text the service takes for a filter value.
-export const MAX_FILTER_TEXT = 255
+export const MAX_FILTER_TEXT = FILTER_LIMITS.value
 
 function field(label: string, name: string, type: FilterOperator, typeView: FilterView, options: readonly FilterOption[] = []): FilterField {
   return { label, name, type, typeView, options: options.map((o) => ({ ...o })), value: '', from: '', to: '', isSelected: false }
