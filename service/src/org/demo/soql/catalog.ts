@@ -10,6 +10,16 @@ export interface RelationshipDef {
   to: string
 }
 
+// A record seen through another one: the viewer sees it when they see its parent. `link`: the parents are reached
+// through rows of a link table (`from` names this record, `via` the parent); otherwise `via` is a column of this
+// record. `owner`: a record with no parent is seen by its owner alone.
+export interface SeenThrough {
+  via: string
+  to: string
+  link?: { table: string; from: string }
+  owner?: string
+}
+
 export interface ObjectDef {
   name: string
   table: string
@@ -19,6 +29,8 @@ export interface ObjectDef {
   unitColumn?: string
   /** the object is itself a business unit: a user of a unit sees only that one */
   isUnit?: boolean
+  /** visibility decided by a parent record */
+  seenThrough?: SeenThrough
   /** stored casefold of a text field (kept by triggers): ORDER BY that field sorts by it first, ignoring case */
   folded?: Record<string, string>
 }
@@ -115,6 +127,15 @@ export function catalogForSchema(columnsOf: (table: string) => string[], base: C
     if (!out[name]) continue
     // fail closed: an object whose visibility cannot be checked is not offered at all
     if (def.unitColumn && !out[name].fields[def.unitColumn]) delete out[name]
+  }
+  // a record seen through a parent the catalog lacks cannot be checked either (parents of parents: until none goes)
+  const unchecked = (name: string) => {
+    const t = base[name].seenThrough
+    return !!t && (!out[t.to] || (!t.link && !out[name].fields[t.via]) || (!!t.owner && !out[name].fields[t.owner]))
+  }
+  for (let gone = true; gone; ) {
+    gone = false
+    for (const name of Object.keys(out)) if (unchecked(name)) gone = !!delete out[name]
   }
   for (const [name, def] of Object.entries(base)) {
     if (!out[name]) continue

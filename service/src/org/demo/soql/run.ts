@@ -34,9 +34,22 @@ export interface SoqlRunner {
   catalog: Catalog
 }
 
+export interface RunnerOptions {
+  base?: Catalog
+  useIndex?: boolean
+  budgetSteps?: number
+  /** accept SELECT COUNT() */
+  count?: boolean
+  /** most records one answer may hold (Infinity: no cap) */
+  maxRecords?: number
+  /** what each record, and each related one, carries first under `attributes` */
+  attributes?: (object: string, id: unknown) => unknown
+}
+
 /** Binds the translator to one database: its real columns, its trigram indexes and the LIKE function. */
-export function createSoqlRunner(db: Database.Database, options: { base?: Catalog; useIndex?: boolean; budgetSteps?: number } = {}): SoqlRunner {
-  const { base = CATALOG, useIndex = true, budgetSteps = QUERY_BUDGET_STEPS } = options
+export function createSoqlRunner(db: Database.Database, options: RunnerOptions = {}): SoqlRunner {
+  const { base = CATALOG, useIndex = true, budgetSteps = QUERY_BUDGET_STEPS, attributes } = options
+  const translateOptions = { count: options.count, maxRecords: options.maxRecords, withIds: !!attributes }
   const columnsOf = (table: string) =>
     (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((r) => r.name)
   const catalog = catalogForSchema(columnsOf, base)
@@ -64,7 +77,7 @@ export function createSoqlRunner(db: Database.Database, options: { base?: Catalo
   return {
     catalog,
     run(text, viewer) {
-      const t = translate(text, catalog, viewer, { narrowWith })
+      const t = translate(text, catalog, viewer, { narrowWith, ...translateOptions })
       let rows: Record<string, unknown>[]
       meter.steps = 0
       meter.budget = budgetSteps
@@ -78,16 +91,22 @@ export function createSoqlRunner(db: Database.Database, options: { base?: Catalo
       } finally {
         meter.budget = Infinity
       }
-      const records = rows.slice(0, t.limit).map((row) => shape(row, t))
+      if (t.count) return { totalSize: rows[0].n as number, done: true, records: [] }
+      const records = rows.slice(0, t.limit).map((row) => shape(row, t, attributes))
       return { totalSize: records.length, done: rows.length <= t.limit, records }
     },
   }
 }
 
 // Flat SQL row -> Salesforce record: relationship fields nested, an absent related record as null.
-function shape(row: Record<string, unknown>, t: Translated): SoqlRecord {
-  const rec: SoqlRecord = {}
+function shape(row: Record<string, unknown>, t: Translated, attributes?: RunnerOptions['attributes']): SoqlRecord {
+  const rec: SoqlRecord = attributes ? { attributes: attributes(t.object, row[t.idAlias!]) } : {}
   const absent = new Set(t.relations.filter((r) => row[r.alias] == null).map((r) => r.path.join('.')))
+  const related = (path: string[]): SoqlRecord => {
+    if (!attributes) return {}
+    const r = t.relations.find((x) => x.path.join('.') === path.join('.'))!
+    return { attributes: attributes(r.object, row[r.alias]) }
+  }
   for (const c of t.columns) {
     let node = rec
     let skip = false
@@ -98,7 +117,7 @@ function shape(row: Record<string, unknown>, t: Translated): SoqlRecord {
         skip = true
         break
       }
-      node[key] ??= {}
+      node[key] ??= related(c.path.slice(0, i + 1))
       node = node[key] as SoqlRecord
     }
     if (skip) continue

@@ -1,7 +1,7 @@
 import { parseQuery } from '@jetstreamapp/soql-parser-js'
 import type { Query } from '@jetstreamapp/soql-parser-js'
 import { findKey } from './catalog'
-import type { Catalog, FieldKind, ObjectDef } from './catalog'
+import type { Catalog, FieldKind, ObjectDef, SeenThrough } from './catalog'
 import { SoqlError } from './errors'
 import { own } from '../../../own'
 import { shorten } from './literals'
@@ -14,8 +14,8 @@ export const MAX_OFFSET = 2000
 export const MAX_RECORDS = 2000
 const MAX_PARAMS = 5000
 
-/** Who runs the query: a user of a business unit sees only that unit's records. */
-export type Viewer = Pick<OrgViewer, 'Business_Unit__c'>
+/** Who runs the query: a user of a business unit sees only that unit's records (and, by `Id`, their own). */
+export type Viewer = Pick<OrgViewer, 'Business_Unit__c'> & Partial<Pick<OrgViewer, 'Id'>>
 
 /** One selected value: its SQL alias and where it sits in the answer record. */
 export interface OutputColumn {
@@ -29,14 +29,24 @@ export interface Translated {
   params: unknown[]
   columns: OutputColumn[]
   /** alias of each joined record's Id, by relationship path, so that an absent record answers null */
-  relations: { alias: string; path: string[] }[]
+  relations: { alias: string; path: string[]; object: string }[]
   object: string
   /** most records the answer may hold */
   limit: number
+  /** a SELECT COUNT(): the SQL answers one row, `n` */
+  count?: boolean
+  /** alias of the root record's Id, when asked for with `withIds` */
+  idAlias?: string
 }
 
 export interface TranslateOptions {
   narrowWith?: (table: string, column: string, phrase: string) => string | undefined
+  /** accept SELECT COUNT() */
+  count?: boolean
+  /** most records one answer may hold (Infinity: no cap) */
+  maxRecords?: number
+  /** select the root record's Id even when the query does not */
+  withIds?: boolean
 }
 
 const SAFE_IDENT = /^[A-Za-z][A-Za-z0-9_]*$/
@@ -75,6 +85,7 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   const relations: Translated['relations'] = []
   const alias = query.sObjectAlias
 
+  let parents = 0
   const visibility = (def: ObjectDef, as: string, out: unknown[]): string | null => {
     if (!viewer.Business_Unit__c) return null
     if (def.isUnit) {
@@ -85,7 +96,22 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
       out.push(viewer.Business_Unit__c)
       return `+${as}.${q(def.unitColumn)} = ?`
     }
+    if (def.seenThrough) return through(def.seenThrough, as, out)
     return null
+  }
+  // Seen when a parent the viewer sees exists; params are pushed in the order their marks appear.
+  const through = (t: SeenThrough, as: string, out: unknown[]): string => {
+    const parent = catalog[t.to]
+    const p = `v${++parents}`
+    const reach = t.link
+      ? `FROM ${q(t.link.table)} ${p}l JOIN ${q(parent.table)} ${p} ON ${p}."Id" = ${p}l.${q(t.via)} WHERE ${p}l.${q(t.link.from)} = ${as}."Id"`
+      : `FROM ${q(parent.table)} ${p} WHERE ${p}."Id" = ${as}.${q(t.via)}`
+    const hidden = visibility(parent, p, out)
+    const seen = `EXISTS (SELECT 1 ${reach}${hidden ? ` AND ${hidden}` : ''})`
+    if (!t.owner) return seen
+    out.push(viewer.Id ?? null)
+    const orphan = t.link ? `NOT EXISTS (SELECT 1 ${reach})` : `${as}.${q(t.via)} IS NULL`
+    return `(${seen} OR (${orphan} AND ${as}.${q(t.owner)} = ?))`
   }
 
   const resolve = (path: string): ResolvedField => {
@@ -110,7 +136,7 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
         // a related record outside what the viewer sees reads as absent
         const hidden = visibility(target, next, joinParams)
         joins.push(`LEFT JOIN ${q(target.table)} ${next} ON ${next}."Id" = ${as}.${q(r.via)}${hidden ? ` AND ${hidden}` : ''}`)
-        relations.push({ alias: `${next}_id`, path: [...canonical] })
+        relations.push({ alias: `${next}_id`, path: [...canonical], object: target.name })
       }
       def = target
       as = next
@@ -136,7 +162,10 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   const columns: OutputColumn[] = []
   const selected: string[] = []
   const seen = new Set<string>()
-  for (const f of query.fields ?? []) {
+  const fields = query.fields ?? []
+  const count = !!options.count && fields.length === 1 && fields[0].type === 'FieldFunctionExpression' &&
+    fields[0].functionName.toUpperCase() === 'COUNT' && !fields[0].parameters?.length
+  for (const f of count ? [] : fields) {
     let path: string
     if (f.type === 'Field') path = f.field
     else if (f.type === 'FieldRelationship') path = [...f.relationships, f.field].join('.')
@@ -152,7 +181,7 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
     columns.push({ alias: as, path: field.name.split('.'), kind: field.kind })
     selected.push(`${field.sql} AS ${as}`)
   }
-  if (!columns.length) throw new SoqlError('MALFORMED_QUERY', 'SELECT names no field')
+  if (!columns.length && !count) throw new SoqlError('MALFORMED_QUERY', 'SELECT names no field')
 
   const where = compileWhere(query.where, { resolve, params, narrowWith: options.narrowWith ?? (() => undefined) })
   const visible = visibility(root, 't0', params)
@@ -180,22 +209,26 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   if (!Number.isSafeInteger(offset) || offset > MAX_OFFSET) {
     throw new SoqlError('NUMBER_OUTSIDE_VALID_RANGE', `maximum SOQL offset allowed is ${MAX_OFFSET}`)
   }
-  const limit = Math.min(query.limit ?? MAX_RECORDS, MAX_RECORDS)
+  // a COUNT() counts every record, as the platform does
+  const cap = count ? Infinity : (options.maxRecords ?? MAX_RECORDS)
+  const limit = Math.min(query.limit ?? cap, cap)
   // one row more than the cap tells a cut answer from a complete one
-  const fetch = (query.limit ?? Infinity) > MAX_RECORDS ? limit + 1 : limit
+  const fetch = (query.limit ?? Infinity) > cap ? limit + 1 : limit
 
   const allParams = [...joinParams, ...params]
   if (allParams.length > MAX_PARAMS) throw new SoqlError('MALFORMED_QUERY', 'the query has too many values')
   const relSelect = [...joinAlias.values()].map((a) => `${a}."Id" AS ${a}_id`)
-  const sql = [
-    `SELECT ${[...selected, ...relSelect].join(', ')}`,
-    `FROM ${q(root.table)} t0`,
-    ...joins,
-    conditions.length ? `WHERE ${conditions.join(' AND ')}` : '',
-    `ORDER BY ${order.join(', ')}`,
-    'LIMIT ? OFFSET ?',
-  ].filter(Boolean).join(' ')
-  return { sql, params: [...allParams, fetch, offset], columns, relations, object: root.name, limit }
+  const idSelect = options.withIds ? ['t0."Id" AS t0_id'] : []
+  const body = [`FROM ${q(root.table)} t0`, ...joins, conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''].filter(Boolean).join(' ')
+  const sql = count
+    ? `SELECT COUNT(*) AS n FROM (SELECT t0."Id" ${body} LIMIT ? OFFSET ?)`
+    : `SELECT ${[...selected, ...relSelect, ...idSelect].join(', ')} ${body} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`
+  // SQLite reads a negative LIMIT as none
+  const bound = Number.isFinite(fetch) ? fetch : -1
+  return {
+    sql, params: [...allParams, bound, offset], columns, relations, object: root.name, limit,
+    ...(count ? { count } : {}), ...(options.withIds ? { idAlias: 't0_id' } : {}),
+  }
 }
 
 function refuseUnsupported(query: Query): void {
