@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { wcagViolations } from './axe'
+import { contrastOrOutline, wcagViolations } from './axe'
 import { DEMO_PASSWORD, LINH, MINH, signIn } from './fixtures'
 
 const REFUSED = "Please check your username and password. If you still can't log in, contact your Salesforce administrator."
@@ -147,10 +147,10 @@ for (const [screen, address, heading, signedIn] of [
   ['the register page', '/#/register', 'Register', false],
   ['the indicator gallery', '/#/test', 'Varnel Spinners', false],
 ] as const) {
-  test(`every text of ${screen} is in readable contrast`, async ({ page }) => {
+  test(`every text of ${screen} is in readable contrast, under one main landmark and one level-one heading`, async ({ page }) => {
     if (signedIn) await signIn(page)
     await page.goto(address)
     await expect(page.getByRole('heading', { name: heading })).toBeVisible()
-    expect((await wcagViolations(page)).filter((v) => v.startsWith('color-contrast'))).toEqual([])
+    expect((await wcagViolations(page)).filter(contrastOrOutline)).toEqual([])
   })
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
-import { wcagViolations } from './axe'
+import { contrastOrOutline, wcagViolations } from './axe'
 import { signIn } from './fixtures'
 import { api, toast, type Api } from './records'
 
@@ -117,10 +117,10 @@ test('My Tasks opens from the side menu and switches between all, open and close
   await expect.poll(() => asked[0]).toBe('?limit=10&offset=0')
 })
 
-test('the texts of My Tasks rows are in readable contrast', async ({ page }) => {
+test('the texts of My Tasks rows are in readable contrast, under one main landmark and one level-one heading', async ({ page }) => {
   await signIn(page, LAN)
   await page.goto('/#/myTasks')
   await expect(page.getByText(/^\d+0\+ items, sorted by Last Modified$/)).toBeVisible()
   await expect(page.getByText('Status:').first()).toBeVisible()
-  expect((await wcagViolations(page)).filter((v) => v.startsWith('color-contrast'))).toEqual([])
+  expect((await wcagViolations(page)).filter(contrastOrOutline)).toEqual([])
 })
