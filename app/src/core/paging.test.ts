@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadMore, newPaging, refresh, removeRow, showOnly, type PageRequest } from './paging'
+import { loadMore, newPaging, refresh, removeRow, showOnly, updateRow, type PageRequest } from './paging'
 
 interface Row {
   Id: string
@@ -206,5 +206,20 @@ describe('paging', () => {
     c.pending[1].resolve(rows(10, 10))
     await second
     expect(p.offset).toBe(19)
+  })
+
+  it.each([
+    { name: 'a listed row', id: 'r12', updated: true, closed: ['r12'] },
+    { name: 'a row that is not listed', id: 'r99', updated: false, closed: [] },
+  ])('an update of $name changes that row alone, in its place, and the next page follows on', async ({ id, updated, closed }) => {
+    const f = scripted([rows(0, 10), rows(10, 10), rows(20, 10)])
+    const p = newPaging<Row & { IsClosed?: boolean }>(10)
+    await loadMore(p, f.fetch)
+    await loadMore(p, f.fetch)
+    expect(updateRow(p, id, { IsClosed: true })).toBe(updated)
+    expect(p.rows.filter((r) => r.IsClosed).map((r) => r.Id)).toEqual(closed)
+    expect(p.rows.map((r) => r.Id)).toEqual(rows(0, 20).map((r) => r.Id))
+    await loadMore(p, f.fetch)
+    expect(f.requests.map((r) => r.offset)).toEqual([0, 10, 20])
   })
 })

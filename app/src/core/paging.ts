@@ -126,3 +126,14 @@ export function removeRow<T>(p: Paging<T>, id: string): boolean {
   p.offset = Math.max(0, p.offset - 1)
   return true
 }
+
+/**
+ * Changes the listed row of this Id in place (a task just ticked), so that the list keeps its place instead of
+ * starting again at page 1; false when it is not listed. The offset stays: no record moved on the server.
+ */
+export function updateRow<T>(p: Paging<T>, id: string, patch: Partial<T>): boolean {
+  const row = p.rows.find((r) => rowId(r) === id)
+  if (row === undefined) return false
+  Object.assign(row as object, patch)
+  return true
+}

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPorts } from '@/core/ports'
 import type { PageRequest } from '@/core/paging'
-import PagedList from './PagedList.vue'
+import PagedList, { type PagedListHandle } from './PagedList.vue'
 
 interface Row {
   Id: string
@@ -115,6 +115,20 @@ describe('paged list', () => {
     await nextTick()
     expect(shownRows(w)).not.toContain('r4')
     expect([list.count, list.paging.offset]).toEqual([9, 9])
+  })
+
+  it('changes one row in its place through the handle, asking for no page again', async () => {
+    const f = controlled()
+    const row = ({ row }: { row: Row & { Name?: string } }) => h('p', { class: 'row' }, row.Name ?? row.Id)
+    const w = mountList({ fetchPage: f.fetchPage, immediate: false }, { row })
+    const list = w.vm as unknown as PagedListHandle<Row & { Name?: string }>
+    const done = list.refresh()
+    f.pending[0].resolve(rows(0, 3))
+    await done
+    expect([list.updateRow('r1', { Name: 'ticked' }), list.updateRow('r9', { Name: 'absent' })]).toEqual([true, false])
+    await nextTick()
+    expect(shownRows(w)).toEqual(['r0', 'ticked', 'r2'])
+    expect(f.requests).toHaveLength(1)
   })
 
   it('shows the loading widget in place of the list until the first page settles', async () => {
