@@ -6,10 +6,13 @@ import { createDemoOrg } from '../../demo'
 import { DEMO_USERS } from '../../demo/seed-data'
 import { openFakeDb } from './db'
 import { createFaults, type Fault } from './faults'
+import { listViewResource } from './list-views'
 import { createNotes } from './notes'
 import { createQueries } from './query'
 import { createRecords } from './records'
 import { createRoutes } from './routes'
+import { approvalResource } from './approvals'
+import { compositeResource } from './composite'
 import { createControl } from './control'
 import { serve } from './server'
 import { createSessions } from './sessions'
@@ -63,7 +66,10 @@ export async function startFakeOrg(options: FakeOrgOptions = {}): Promise<FakeOr
   const queries = createQueries(db, { prefix, batchSize: options.queryBatchSize ?? 2000 })
   const faults = createFaults()
   const sessions = createSessions(db, client)
-  const route = createRoutes({ queries, records: createRecords(db, org, queries), notes: createNotes(db, org), faults, more: [] })
+  const route = createRoutes({
+    queries, records: createRecords(db, org, queries), notes: createNotes(db, org), faults,
+    more: [listViewResource(db, prefix), approvalResource(org), compositeResource(db, prefix)],
+  })
   const requests: FakeOrg['requests'] = []
   let latencyMs = options.latencyMs ?? 0
   let url = ''
