@@ -3,12 +3,15 @@
 // API version. The org's failures that any call may meet become OrgFailure; the others (a bad field, a record gone)
 // come back as OrgError for the caller to answer in its own terms.
 import { Connection, OAuth2 } from '@jsforce/jsforce-node'
-import HttpApi from '@jsforce/jsforce-node/lib/http-api'
+import httpApi from '@jsforce/jsforce-node/lib/http-api'
 import type { SalesforceSettings } from '../../config'
 import type { OrgSession } from '../org'
 import { OrgFailure } from '../refusal'
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
+
+// The module is CommonJS: loaded as ES, its class sits under `default`.
+const HttpApi = (httpApi as unknown as { default?: typeof httpApi }).default ?? httpApi
 
 // A refusal of the org: its HTTP status, its first error's code and message, and the fields it names.
 export class OrgError extends Error {
@@ -63,7 +66,7 @@ export function createOrgClient(settings: SalesforceSettings): OrgClient {
     })
     const request = {
       method,
-      url,
+      url: `${session?.instanceUrl ?? loginUrl}${url}`,
       headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     }
@@ -87,7 +90,10 @@ export function createOrgClient(settings: SalesforceSettings): OrgClient {
         if (/^invalid_client/.test(name) || name === 'unsupported_grant_type') {
           throw new OrgFailure('unreachable', 'The org refused the service\'s own credentials. Ask your administrator to check the service\'s connected app.')
         }
-        throw failureOf(err, 0)
+        const failure = failureOf(err, 0)
+        if (failure instanceof OrgFailure) throw failure
+        // any other answer of the token endpoint (a 5xx page, an error of its own): the org did not sign anyone in
+        throw new OrgFailure('unreachable', `The org could not sign you in just now (${name}). Please try again later.`)
       }
       const userId = grant.id?.split('/').pop()
       if (!grant.access_token || !grant.instance_url || !isOrgId(userId)) throw new OrgFailure('unreachable', 'The org answered the sign-in in a form the service does not know.')
@@ -113,7 +119,11 @@ function failureOf(err: unknown, status: number): Error {
   const e = err as { name?: string; errorCode?: string; message?: string; code?: string; data?: unknown; fields?: string[] }
   const message = typeof e.message === 'string' ? e.message : ''
   if (message === 'Request Timeout' || e.name === 'AbortError') return new OrgFailure('timeout', 'The org did not answer in time. Please try again.')
-  if (!status) return new OrgFailure('unreachable', 'The org cannot be reached just now. Please try again later.')
+  if (!status) {
+    // a fault of the network (refused, reset, no such host), not of this code
+    if (e.name !== 'FetchError' && !e.code) return err as Error
+    return new OrgFailure('unreachable', 'The org cannot be reached just now. Please try again later.')
+  }
   const code = e.errorCode ?? e.name ?? `ERROR_HTTP_${status}`
   if (status === 401 || code === 'INVALID_SESSION_ID') return new OrgFailure('signed-out', SIGNED_OUT)
   if (code === 'REQUEST_LIMIT_EXCEEDED') return new OrgFailure('busy', 'The org has reached its limit of requests. Please try again later.', BUSY_SECONDS)

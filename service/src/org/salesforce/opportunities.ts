@@ -43,6 +43,7 @@ export function createOpportunities(ask: Ask, views: ListViews) {
   async function where(viewer: Viewer, viewId: string | undefined, extra: string[]): Promise<string> {
     const parts = [...extra]
     if (viewId !== undefined) {
+      if (!isOrgId(viewId)) throw new OrgError(404, 'NOT_FOUND', 'The list view was not found.')
       const view = await views.where(viewer, viewId)
       if (view) parts.unshift(view)
     }
@@ -73,10 +74,11 @@ export function createOpportunities(ask: Ask, views: ListViews) {
         if (e instanceof Refusal) return e
         throw e
       }
-      if (q.listview !== undefined && !(await views.byId(viewer, q.listview))) return notFound('listview', 'The list view was not found.')
       try {
         return await rows(viewer, await where(viewer, q.listview, filter), order, q.limit, q.offset, false)
       } catch (err) {
+        // the view's describe is asked first: an Id the org does not know is no list view
+        if (isNotThere(err) || (err instanceof OrgError && err.errorCode === 'MALFORMED_ID')) return notFound('listview', 'The list view was not found.')
         if (err instanceof OrgError) return refusalOf(err)
         return viewFailure(err)
       }

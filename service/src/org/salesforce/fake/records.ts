@@ -96,6 +96,12 @@ export function createRecords(db: Db, org: Org, queries: Queries) {
     async remove(viewer: Viewer, object: string, id: string): Promise<Answer> {
       if (!isId(id)) return notFound()
       if (object === 'Opportunity') return (await org.opportunities.remove(viewer, id)) ? noContent() : notFound()
+      // a note goes with its links, as the platform deletes a ContentDocument
+      if (object === 'ContentNote') {
+        if (!(await org.notes.get(viewer, id))) return notFound()
+        db.prepare('DELETE FROM ContentNote WHERE Id = ?').run(id)
+        return noContent()
+      }
       return sfError(400, 'INSUFFICIENT_ACCESS_OR_READONLY', `The fake org does not delete ${object} records.`)
     },
   }
