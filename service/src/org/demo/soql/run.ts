@@ -6,6 +6,8 @@ import { translate } from './translate'
 import { SoqlError } from './errors'
 import { own } from '../../../own'
 import type { Translated, Viewer } from './translate'
+import type { Narrowing, NarrowQuery } from './where'
+import { unitScope } from './unit-scope'
 
 export type SoqlRecord = Record<string, unknown>
 
@@ -18,6 +20,7 @@ export interface QueryResult {
 /** Trigram index tables by "table.column", kept by the schema's triggers. */
 const FTS_TABLES: Record<string, string> = { 'Opportunity.Name': 'Opportunity_fts' }
 const NARROW_BELOW = 1000
+const EVERY_MATCH_NARROW_BELOW = 8000
 
 // How much work a query may do. Its own LIKE tests are where the time goes (a JS call per row, longer with every %
 // of the pattern), so they count their steps (a character folded, a pattern item tried, and a call into JS counted
@@ -58,14 +61,20 @@ export function createSoqlRunner(db: Database.Database, options: RunnerOptions =
   )
   const probes = new Map<string, Database.Statement>()
   for (const [key, fts] of Object.entries(FTS_TABLES)) {
-    if (existing.has(fts)) probes.set(key, db.prepare(`SELECT COUNT(*) AS n FROM (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ? LIMIT ${NARROW_BELOW})`))
+    if (existing.has(fts)) probes.set(key, db.prepare(`SELECT COUNT(*) FROM (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ? LIMIT ?)`).pluck())
   }
-  // Driving the search from the index costs a row look-up and a sort per match, while a scan in Id order stops at
-  // the first page: the index pays only when the fragment is rare. A capped count tells which case this is.
-  const narrowWith = (table: string, column: string, phrase: string) => {
+  const scope = unitScope(db, existing)
+  // Driving the search from the index costs a row look-up and a sort per match. A scan in Id order stops at the first
+  // page, so the index pays only when the viewer's matches are rare; in another order, or for a count, it pays until
+  // they are many thousands, as the scan, or the walk of that order's index, may read every row first. A user of a
+  // unit counts the unit's matches (the org's may be many where the unit's are few) and takes them alone.
+  const narrowWith = (table: string, column: string, phrase: string, query: NarrowQuery = { everyMatch: false, unit: null }): Narrowing | undefined => {
     const probe = probes.get(`${table}.${column}`)
     if (!probe || !useIndex) return undefined
-    return (probe.get(phrase) as { n: number }).n < NARROW_BELOW ? own(FTS_TABLES, `${table}.${column}`) : undefined
+    const below = query.everyMatch ? EVERY_MATCH_NARROW_BELOW : NARROW_BELOW
+    const inUnit = query.unit !== null && table === 'Opportunity' && column === 'Name' ? scope?.(phrase, query.unit, below) : undefined
+    if (inUnit) return inUnit.count < below ? inUnit.rows : undefined
+    return (probe.get(phrase, below) as number) < below ? own(FTS_TABLES, `${table}.${column}`) : undefined
   }
   db.function('soql_like', { deterministic: true }, (value: unknown, pattern: unknown) => {
     meter.steps += CALL_STEPS

@@ -7,7 +7,7 @@ import { own } from '../../../own'
 import { shorten } from './literals'
 import type { Viewer as OrgViewer } from '../../org'
 import { compileWhere } from './where'
-import type { ResolvedField } from './where'
+import type { ResolvedField, WhereContext } from './where'
 
 export const MAX_QUERY_LENGTH = 100_000
 export const MAX_OFFSET = 2000
@@ -40,7 +40,7 @@ export interface Translated {
 }
 
 export interface TranslateOptions {
-  narrowWith?: (table: string, column: string, phrase: string) => string | undefined
+  narrowWith?: WhereContext['narrowWith']
   /** accept SELECT COUNT() */
   count?: boolean
   /** most records one answer may hold (Infinity: no cap) */
@@ -183,7 +183,9 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   }
   if (!columns.length && !count) throw new SoqlError('MALFORMED_QUERY', 'SELECT names no field')
 
-  const where = compileWhere(query.where, { resolve, params, narrowWith: options.narrowWith ?? (() => undefined) })
+  const where = compileWhere(query.where, {
+    resolve, params, narrowWith: options.narrowWith ?? (() => undefined), query: { everyMatch: !!query.orderBy || count, unit: viewer.Business_Unit__c },
+  })
   const visible = visibility(root, 't0', params)
   const conditions = [where, visible].filter(Boolean)
 

@@ -1,9 +1,9 @@
 import type { WhereClause } from '@jetstreamapp/soql-parser-js'
 import { SoqlError } from './errors'
 import { own } from '../../../own'
-import { encodePattern, longestLiteral, readStringLiteral, shorten } from './literals'
+import { encodePattern, longestLiteral, readStringLiteral, shorten, type LikeToken } from './literals'
 import type { FieldKind } from './catalog'
-import { ftsPhrase, sfDateTime } from '../text'
+import { fold, ftsPhrase, sfDateTime } from '../text'
 
 /** A field reference resolved against the catalog: its SQL expression and kind. */
 export interface ResolvedField {
@@ -22,12 +22,26 @@ export interface WhereContext {
   resolve(path: string): ResolvedField
   params: unknown[]
   /** trigram index table for a table's column, when it narrows the search to few enough rows to be worth it */
-  narrowWith(table: string, column: string, phrase: string): string | undefined
+  narrowWith(table: string, column: string, phrase: string, query?: NarrowQuery): Narrowing | undefined
+  query?: NarrowQuery
+}
+
+/** The trigram index table to look the phrase up in, or the rowids of the candidates, as SQL. */
+export type Narrowing = string | { sql: string; params: unknown[] }
+
+/** What the choice of the trigram index weighs: whether the query reads every match (an order, a count), and whose. */
+export interface NarrowQuery {
+  everyMatch: boolean
+  unit: string | null
 }
 
 type Token = '(' | ')' | 'AND' | 'OR' | 'NOT' | { cond: Record<string, unknown> }
 
 const MAX_DEPTH = 50
+// LIKE tests on a stored folding run in SQLite itself, outside the query budget: a few per query, so that a query of
+// many LIKEs still goes through the metered test.
+const FOLDED_TESTS = 2
+const foldedLeft = new WeakMap<WhereContext, { n: number }>()
 // SQLite refuses an expression deeper than 1000 nodes, and a chain of ANDs is as deep as it is long.
 export const MAX_CONDITIONS = 200
 
@@ -52,6 +66,7 @@ function flatten(clause: WhereClause | undefined, out: Token[]): void {
 
 export function compileWhere(clause: WhereClause | undefined, ctx: WhereContext): string | null {
   if (!clause) return null
+  foldedLeft.set(ctx, { n: FOLDED_TESTS })
   const tokens: Token[] = []
   flatten(clause, tokens)
   if (tokens.filter((t) => typeof t === 'object').length > MAX_CONDITIONS) {
@@ -151,12 +166,28 @@ function like(field: ResolvedField, type: string, raw: string, ctx: WhereContext
   const encoded = encodePattern(pattern)
   const run = longestLiteral(pattern).normalize('NFC')
   const phrase = ftsPhrase(run)
-  const fts = [...run].length >= 3 ? ctx.narrowWith(field.table, field.column, phrase) : undefined
+  const fts = [...run].length >= 3 ? ctx.narrowWith(field.table, field.column, phrase, ctx.query) : undefined
   // the trigram index narrows the rows; soql_like decides (parameters bound in the order they appear)
-  const narrow = fts ? `${field.alias}.rowid IN (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ${bind(ctx, phrase)}) AND ` : ''
-  const test = `soql_like(${field.sql}, ${bind(ctx, encoded)})`
-  return narrow ? `(${narrow}${test})` : test
+  let narrow = ''
+  if (typeof fts === 'string') narrow = `${field.alias}.rowid IN (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ${bind(ctx, phrase)}) AND `
+  else if (fts) {
+    narrow = `${field.alias}.rowid IN (${fts.sql}) AND `
+    ctx.params.push(...fts.params)
+  }
+  const left = foldedLeft.get(ctx)
+  if (!field.folded || !run || !left || left.n-- <= 0) {
+    const test = `soql_like(${field.sql}, ${bind(ctx, encoded)})`
+    return narrow ? `(${narrow}${test})` : test
+  }
+  // Every match holds the folded literal: tested in SQLite without a call into JS per row, it answers '%text%' alone
+  // and keeps soql_like to the few candidates of other patterns.
+  const holds = `instr(${field.folded}, ${bind(ctx, fold(run))}) > 0`
+  return `(${narrow}${isContains(pattern) ? holds : `${holds} AND soql_like(${field.sql}, ${bind(ctx, encoded)})`})`
 }
+
+// '%text%': one literal between two %
+const isContains = (p: LikeToken[]) =>
+  p.length === 3 && typeof p[1] === 'string' && typeof p[0] !== 'string' && p[0].wild === '%' && typeof p[2] !== 'string' && p[2].wild === '%'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
