@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { testApp, type TestApp } from '../test/app'
+import { ON_FAKE_ORG, testApp, type TestApp } from '../test/app'
 
 let t: TestApp
 let token: string
@@ -44,6 +44,12 @@ describe('long service queries over a socket', () => {
     const s = query(100_000, filler)
     expect(s.length).toBe(100_000)
     const r = await get(`/v1/service/query?s=${encodeURIComponent(s)}`)
+    // a real org takes a query in its address, of 16,384 characters at most: the service says so
+    if (ON_FAKE_ORG) {
+      expect(r.status).toBe(400)
+      expect(JSON.parse(r.body).body.message).toMatch(/too long for the org/)
+      return
+    }
     expect(r.status, r.body.slice(0, 200)).toBe(200)
     expect(JSON.parse(r.body).body.records).toHaveLength(5)
   })

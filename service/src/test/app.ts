@@ -12,6 +12,8 @@ import { seqId } from '../org/demo/ids'
 import { expectedRevenue, fiscalOf } from '../org/demo/stages'
 import { buildServer } from '../server'
 import { createSqliteState } from '../state/sqlite'
+import { createSalesforceOrg } from '../org/salesforce'
+import { startFakeOrg } from '../org/salesforce/fake'
 
 export const PASSWORD = 'test-pass-1'
 export const LINH = 'linh.nguyen@varnel.demo'
@@ -43,13 +45,27 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+// SALES_TEST_ORG=salesforce: the same service over the Salesforce adapter, talking to a fake org that serves this
+// very file, so that a test's fixtures written to `db` are the org's records.
+export const ON_FAKE_ORG = process.env.SALES_TEST_ORG === 'salesforce'
+
+async function serviceOverFakeOrg(db: Db, file: string, opts: TestServerOptions & { now: () => number }) {
+  const fake = await startFakeOrg({ dbFile: file, password: PASSWORD })
+  const salesforce = { loginUrl: fake.url, clientId: fake.clientId, clientSecret: fake.clientSecret, apiVersion: '62.0', timeoutMs: 10_000 }
+  const config = testConfig({ ...opts.config, org: 'salesforce', salesforce, stateKey: 'test-state-key-'.repeat(3) })
+  const app = await buildServer({ config, org: createSalesforceOrg(salesforce), state: createSqliteState(db), now: opts.now, strictAnswers: true, logStream: opts.logStream })
+  app.addHook('onClose', () => fake.close())
+  return app
+}
+
 export async function testApp(opts: TestServerOptions & { opportunities?: number } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'sales-test-'))
-  const db = openDatabase(join(dir, 'org.db'))
+  const file = join(dir, 'org.db')
+  const db = openDatabase(file)
   cachedHash ??= hashPassword(PASSWORD)
   const clock = { now: Date.now() }
   seedOrg(db, { opportunities: opts.opportunities ?? 30, passwordHash: await cachedHash, now: clock.now })
-  const app = await buildTestServer(db, { ...opts, now: () => clock.now })
+  const app = ON_FAKE_ORG ? await serviceOverFakeOrg(db, file, { ...opts, now: () => clock.now }) : await buildTestServer(db, { ...opts, now: () => clock.now })
   const call = (token: string | null, o: InjectOptions) => app.inject({ ...o, headers: { ...(token ? { authorization: token } : {}), ...o.headers } })
   return {
     app,

@@ -10,7 +10,7 @@ import { conflict, invalid, notFound, Refusal, type Refused } from '../refusal'
 import type { NoteCleaner } from '../demo/note-cleaner'
 import { isNotThere, refusalOf, type Ask, type OrgRecord } from './ask'
 import { isOrgId, OrgError } from './client'
-import { id as idLit, ids as idsLit } from './soql-text'
+import { id as idLit, ids as idsLit, str } from './soql-text'
 
 const NOTE_FIELDS = 'Id, Title, TextPreview, CreatedDate, LastModifiedDate'
 const DOCUMENT_FIELDS = 'Id, Name, Link__c, Opportunity__c, CreatedDate, LastModifiedDate'
@@ -40,8 +40,11 @@ export function createAttached(ask: Ask, cleaner: NoteCleaner) {
   // The answer when the Opportunity is there for the viewer, else null; both asked at once.
   async function ifVisible<T>(viewer: Viewer, opportunityId: string, read: () => Promise<T>): Promise<T | null> {
     if (!isOrgId(opportunityId)) return null
-    const [seen, value] = await Promise.all([visible(viewer, opportunityId), read()])
-    return seen ? value : null
+    // what the read met on a record the viewer may not see is no concern of theirs
+    const [seen, value] = await Promise.all([visible(viewer, opportunityId), read().then((v) => ({ v }), (e: unknown) => ({ e }))])
+    if (!seen) return null
+    if ('e' in value) throw value.e
+    return value.v
   }
   const pageOf = async <T>(viewer: Viewer, fields: string, from: string, order: string, limit: number, offset: number, shape: (r: OrgRecord) => T): Promise<Page<T>> => {
     const [records, totalSize] = await Promise.all([ask.page(viewer, `SELECT ${fields} FROM ${from} ${order}`, limit, offset), ask.count(viewer, from)])
@@ -204,7 +207,25 @@ export function createAttached(ask: Ask, cleaner: NoteCleaner) {
           }
         })
       }),
+    // One pending approval per request, all or none: each request is checked first (the process, the Opportunity,
+    // no approval already pending), so that the org is asked only for a batch it takes whole.
     async submit(viewer: Viewer, body: ApprovalSubmit): Promise<Refused<ApprovalResult[]>> {
+      const targets = [...new Set(body.requests.map((r) => r.contextId).filter(isOrgId))]
+      const names = [...new Set(body.requests.map((r) => r.processDefinitionNameOrId))]
+      const [seen, pending, definitions] = await Promise.all([
+        targets.length ? ask.query(viewer, `SELECT Id FROM Opportunity WHERE Id IN ${idsLit(targets)}`) : null,
+        targets.length ? ask.query(viewer, `SELECT TargetObjectId FROM ProcessInstance WHERE TargetObjectId IN ${idsLit(targets)} AND Status = 'Pending'`) : null,
+        ask.query(viewer, `SELECT Id, DeveloperName FROM ProcessDefinition WHERE TableEnumOrId = 'Opportunity' AND (DeveloperName IN (${names.map(str).join(', ')}) OR Id IN (${names.map(str).join(', ')}))`),
+      ])
+      const visibleIds = new Set(seen?.records.map((r) => r.Id as string))
+      const busy = new Set(pending?.records.map((r) => r.TargetObjectId as string))
+      const known = new Set(definitions.records.flatMap((r) => [r.Id as string, r.DeveloperName as string]))
+      for (const [i, req] of body.requests.entries()) {
+        if (!known.has(req.processDefinitionNameOrId)) return invalid(`requests[${i}].processDefinitionNameOrId`, `No approval process "${req.processDefinitionNameOrId}" exists for Opportunities.`)
+        if (!visibleIds.has(req.contextId)) return notFound(`requests[${i}].contextId`, 'The Opportunity was not found.')
+        if (busy.has(req.contextId)) return conflict(`requests[${i}].contextId`, 'This Opportunity is already waiting for approval.', 'ALREADY_IN_PROCESS')
+        busy.add(req.contextId)
+      }
       const field = body.requests.length === 1 ? 'requests[0].contextId' : 'requests'
       try {
         const results = await ask.call<ApprovalResult[]>(viewer, 'POST', '/process/approvals', body)

@@ -16,6 +16,8 @@ import { createOpportunities } from './opportunities'
 import { id as idLit } from './soql-text'
 
 const USER_FIELDS = 'Id, Username, Name, FirstName, LastName, Email, Business_Unit__c, Business_Unit__r.Name, Business_Unit__r.ManagerId'
+// The platform takes an address of 16,384 characters at most; a query is sent in its query string.
+const MAX_QUERY_ADDRESS = 16_000
 const STAGE_FIELDS = 'ApiName, MasterLabel, DefaultProbability, IsClosed, IsWon, ForecastCategoryName, SortOrder'
 
 export function createSalesforceOrg(settings: SalesforceSettings, client: OrgClient = createOrgClient(settings)): Org {
@@ -74,6 +76,9 @@ export function createSalesforceOrg(settings: SalesforceSettings, client: OrgCli
       } catch (err) {
         if (err instanceof SoqlError) return invalid(undefined, err.message, err.errorCode)
         throw err
+      }
+      if (encodeURIComponent(text).length > MAX_QUERY_ADDRESS) {
+        return invalid('s', `The query is too long for the org: encoded, it may take at most ${MAX_QUERY_ADDRESS.toLocaleString('en')} characters.`, 'QUERY_TOO_COMPLICATED')
       }
       try {
         const answer = await ask.query(viewer, text)

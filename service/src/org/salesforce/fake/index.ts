@@ -26,6 +26,8 @@ export interface FakeOrgOptions {
   queryBatchSize?: number
   apiVersion?: string
   dbFile?: string
+  // of every seeded user (default FAKE_PASSWORD)
+  password?: string
   // answer POST /__fake/* (see control.ts), for a fake run as a process of its own
   control?: boolean
 }
@@ -58,7 +60,8 @@ const signInName = (unit: 'north' | 'south' | null) => DEMO_USERS.find((u) => u.
 
 export async function startFakeOrg(options: FakeOrgOptions = {}): Promise<FakeOrg> {
   const apiVersion = options.apiVersion ?? '62.0'
-  const store = await openFakeDb({ dbFile: options.dbFile, opportunities: options.opportunities ?? 300, password: FAKE_PASSWORD, apiVersion })
+  const password = options.password ?? FAKE_PASSWORD
+  const store = await openFakeDb({ dbFile: options.dbFile, opportunities: options.opportunities ?? 300, password, apiVersion })
   const { db } = store
   const client = { clientId: `3MVG9fake${randomBytes(12).toString('base64url')}`, clientSecret: randomBytes(24).toString('hex') }
   const org = createDemoOrg(db)
@@ -97,7 +100,7 @@ export async function startFakeOrg(options: FakeOrgOptions = {}): Promise<FakeOr
   return {
     url,
     ...client,
-    password: FAKE_PASSWORD,
+    password,
     users: { unit: signInName('north'), otherUnit: signInName('south'), all: signInName(null) },
     requests,
     get latencyMs() {
