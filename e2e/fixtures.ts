@@ -1,5 +1,6 @@
-// Shared helpers of the browser tests: signing in through the login screen as a person does.
-import { expect, type APIRequestContext, type CDPSession, type Page, type Request } from '@playwright/test'
+// Shared helpers of the browser tests: signing in through the login screen as a person does, scrolling a list
+// to its end, waiting for the page to go quiet, and holding requests at a gate.
+import { expect, type APIRequestContext, type CDPSession, type Page, type Request, type Route } from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e'
 export const LINH = 'linh.nguyen@varnel.demo'
@@ -62,4 +63,29 @@ export async function touchHold(cdp: CDPSession, from: [number, number], to: [nu
 
 export async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12): Promise<void> {
   await (await touchHold(cdp, from, to, steps))()
+}
+
+/** Requests to `url` held until released: the test decides when the service answers, and in which order. */
+export interface RequestGate {
+  /** the requests held now (withdrawn ones included until released) */
+  readonly held: Route[]
+  /** lets the held requests through, in the order given (all, oldest first, by default); later ones pass too */
+  release(order?: Route[]): Promise<void>
+}
+
+export async function requestGate(page: Page, url: string | RegExp): Promise<RequestGate> {
+  const held: Route[] = []
+  let open = false
+  await page.route(url, (route) => (open ? route.continue() : void held.push(route)))
+  return {
+    held,
+    async release(order = [...held]) {
+      open = true
+      for (const route of order) {
+        held.splice(held.indexOf(route), 1)
+        // a request the page withdrew meanwhile cannot go on: nothing is waiting for it
+        await route.continue().catch(() => {})
+      }
+    },
+  }
 }

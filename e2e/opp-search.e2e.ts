@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { LINH, MINH, signIn } from './fixtures'
+import { LINH, MINH, requestGate, signIn } from './fixtures'
 import { soql, whoIs } from './opp-fixtures'
 
 const results = (page: Page) => page.getByRole('region', { name: 'Opportunities found' }).getByRole('button')
@@ -44,20 +44,30 @@ test('the magnifier opens the search with the first page; scrolling loads the re
   expect(shown.filter((name) => stableNames.has(name))).toEqual(stable)
 })
 
-test('fast typing searches the final text once; quotes and backslashes are found', async ({ page }) => {
+test('every change of the text searches at once and withdraws the search still out; quotes and backslashes are found', async ({ page }) => {
   await openSearch(page)
   await expect(results(page).first()).toBeVisible()
   const sent = searchTexts(page)
+  const withdrawn: string[] = []
+  page.on('requestfailed', (r) => {
+    if (r.url().includes('/v1/service/query')) withdrawn.push(new URL(r.url()).searchParams.get('s') ?? '')
+  })
+  // the service answers only once the whole text is typed, so that every search overlaps the next one
+  const gate = await requestGate(page, '**/v1/service/query**')
   const field = page.getByPlaceholder('Search Opportunity')
-  await field.pressSequentially("Director's", { delay: 25 })
+  await field.pressSequentially("Director's")
+  await expect.poll(() => sent.length).toBe("Director's".length)
+  // each search but the last was withdrawn when the next key came: one at most in flight
+  await expect.poll(() => withdrawn.length).toBe(sent.length - 1)
+  expect(withdrawn).toEqual(sent.slice(0, -1))
+  expect(sent.at(-1)).toContain("Name LIKE '%Director\\'s%'")
+  // the older answers come last, and none of them shows
+  await gate.release([...gate.held].reverse())
   await expect(results(page).first()).toContainText("Director's")
   for (const name of await results(page).allInnerTexts()) expect(name).toContain("Director's")
-  // one request once the text settled (a stalled machine may settle on a prefix too), never one per key
-  expect(sent.length).toBeLessThan("Director's".length)
-  expect(sent[sent.length - 1]).toContain("Name LIKE '%Director\\'s%'")
 
   await field.fill('')
-  await field.pressSequentially('\\', { delay: 25 })
+  await field.pressSequentially('\\')
   await expect(results(page).first()).toContainText('\\')
   for (const name of await results(page).allInnerTexts()) expect(name).toContain('\\')
 

@@ -3,8 +3,11 @@ import type { PageRequest } from '@/core/paging'
 
 export type { PageRequest }
 
-/** The page keys of a list request; `skipDedup` is left out by screens outside the paged list. */
-export type Page = Pick<PageRequest, 'offset' | 'limit'> & { skipDedup?: boolean }
+/**
+ * The page keys of a list request; `skipDedup` is left out by screens outside the paged list, and `signal`
+ * withdraws the request once its answer is no longer wanted (the paged list's refresh).
+ */
+export type Page = Pick<PageRequest, 'offset' | 'limit'> & { skipDedup?: boolean; signal?: AbortSignal }
 
 /** `body[key]` when it is a list, else no rows: a malformed answer never breaks a list. */
 export function listOf<T>(body: unknown, key = 'records'): T[] {

@@ -21,6 +21,8 @@ import { completeTask, countTasks, fetchMyTasks, fetchOpportunityTasks } from '.
 // The service client's verbs record what each request function hands them; the client itself (address,
 // token, duplicate check, envelope) has its own tests.
 const sent: unknown[][] = []
+// the signal a search hands down, to be found on the request it makes
+const WITHDRAW = new AbortController()
 let answer: unknown
 
 beforeEach(() => {
@@ -68,25 +70,25 @@ describe('requests of the screens', () => {
     [
       'the search of a unit user',
       () => fetchOpportunitySearch({ text: "O'Hara", businessUnitId: 'a0B000000000000001', userId: '005000000000000001' }, page),
-      ['GET', q("SELECT Id, Name FROM Opportunity WHERE Business_Unit__c = 'a0B000000000000001' AND Account_Manager__c = '005000000000000001' AND Name LIKE '%O\\'Hara%' LIMIT 10 OFFSET 20"), undefined, false],
+      ['GET', q("SELECT Id, Name FROM Opportunity WHERE Business_Unit__c = 'a0B000000000000001' AND Account_Manager__c = '005000000000000001' AND Name LIKE '%O\\'Hara%' LIMIT 10 OFFSET 20"), undefined, false, false, { signal: undefined }],
     ],
     [
       'the search of a user without a unit',
       () => fetchOpportunitySearch({ text: '', businessUnitId: null, userId: '005000000000000001' }, page),
-      ['GET', q("SELECT Id, Name FROM Opportunity WHERE Name LIKE '%%' LIMIT 10 OFFSET 20"), undefined, false],
+      ['GET', q("SELECT Id, Name FROM Opportunity WHERE Name LIKE '%%' LIMIT 10 OFFSET 20"), undefined, false, false, { signal: undefined }],
     ],
     [
       'the related-Opportunity finder',
-      () => fetchRelatedOpportunities('a\\b', { ...page, skipDedup: true }),
-      ['GET', q("SELECT Id, Name FROM Opportunity WHERE Name LIKE '%a\\\\b%' LIMIT 10 OFFSET 20"), undefined, true],
+      () => fetchRelatedOpportunities('a\\b', { ...page, skipDedup: true, signal: WITHDRAW.signal }),
+      ['GET', q("SELECT Id, Name FROM Opportunity WHERE Name LIKE '%a\\\\b%' LIMIT 10 OFFSET 20"), undefined, true, false, { signal: WITHDRAW.signal }],
     ],
     [
       'the Account picker',
       () => fetchAccountSearch({ text: 'acme', businessUnitId: 'a0B000000000000001' }, page),
-      ['GET', q("SELECT Id, Name, Account_Manager__c FROM Account WHERE Business_Unit__c = 'a0B000000000000001' AND Name LIKE '%acme%' LIMIT 10 OFFSET 20"), undefined, false],
+      ['GET', q("SELECT Id, Name, Account_Manager__c FROM Account WHERE Business_Unit__c = 'a0B000000000000001' AND Name LIKE '%acme%' LIMIT 10 OFFSET 20"), undefined, false, false, { signal: undefined }],
     ],
-    ['the Account manager', () => fetchUser("005'x"), ['GET', q("SELECT Id, FirstName, LastName, Name FROM User WHERE Id = '005\\'x'"), undefined, false]],
-    ['a query', () => fetchQuery('SELECT Id FROM Account'), ['GET', 'service/query?s=SELECT%20Id%20FROM%20Account', undefined, false]],
+    ['the Account manager', () => fetchUser("005'x"), ['GET', q("SELECT Id, FirstName, LastName, Name FROM User WHERE Id = '005\\'x'"), undefined, false, false, { signal: undefined }]],
+    ['a query', () => fetchQuery('SELECT Id FROM Account'), ['GET', 'service/query?s=SELECT%20Id%20FROM%20Account', undefined, false, false, { signal: undefined }]],
     ['the approval history', () => fetchApprovalHistory(OPP), ['GET', `approval/check?TargetObjectId=${OPP}`]],
     ['an approval submission', () => submitApproval({ requests: [] } as never), ['POST', 'approval', { requests: [] }]],
     ['notes', () => fetchNotes(OPP, page), ['GET', `content-note/list/${OPP}?limit=10&offset=20`, undefined, false]],

@@ -9,6 +9,6 @@ export function serviceQueryPath(soql: string): string {
   return `service/query?s=${encodeURIComponent(soql)}`
 }
 
-export function fetchQuery<T = QueryResult['records'][number]>(soql: string, skipDedup = false): Promise<T[]> {
-  return u.g<QueryResult>(serviceQueryPath(soql), undefined, skipDedup).then((env) => listOf<T>(env?.body))
+export function fetchQuery<T = QueryResult['records'][number]>(soql: string, skipDedup = false, signal?: AbortSignal): Promise<T[]> {
+  return u.g<QueryResult>(serviceQueryPath(soql), undefined, skipDedup, false, { signal }).then((env) => listOf<T>(env?.body))
 }

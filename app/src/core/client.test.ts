@@ -2,7 +2,7 @@
 // (the real fetch of Node: the page environment would hold these requests to its own origin rules)
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createHttp } from './http'
+import { CANCELED, HttpFailure, createHttp } from './http'
 import SparkMD5 from 'spark-md5'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BAD_URL, DOUBLE_REQUEST, GET_HEADING, WRITE_HEADING, createServiceClient, errorText, keyStamp, requestKey } from './client'
@@ -127,6 +127,23 @@ describe('duplicate refusal', () => {
     await vi.waitFor(() => expect(held).toHaveLength(2))
     held.splice(0).forEach((f) => f())
     await Promise.all([first, second])
+  })
+
+  it('withdraws a get through its signal, silently, and sends the same get again at once', async () => {
+    const { client, deps } = setup()
+    const ctl = new AbortController()
+    const first = settle(client.g('slow', { a: 1 }, false, false, { signal: ctl.signal }))
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    ctl.abort()
+    const out = await first
+    expect(out.ok ? null : (out.e as HttpFailure).code).toBe(CANCELED)
+    // the server's late answer goes to a closed connection
+    held.shift()?.()
+    const again = client.g('slow', { a: 1 })
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    held.shift()?.()
+    expect((await again).message).toBe('fine')
+    expect([deps.alert, deps.onUnauthorized].map((f) => f.mock.calls.length)).toEqual([0, 0])
   })
 
   it('keeps the key of a failed get until the next second', async () => {

@@ -3,7 +3,7 @@
 // checks the envelope where the verb calls for it, and restarts on the login screen after a 401/403.
 import type { Envelope } from '@contract/common'
 import { md5 } from './util/md5'
-import { HttpFailure, type HttpAnswer, type HttpClient, type HttpRequest } from './http'
+import { HttpFailure, isCanceled, type HttpAnswer, type HttpClient, type HttpRequest } from './http'
 
 export const STATUS = {
   processing: 102,
@@ -79,6 +79,11 @@ export function errorText(reason: unknown): string | undefined {
   return found as string | undefined
 }
 
+/** What a read may carry besides its address: a signal that withdraws it. */
+export interface ReadOptions {
+  signal?: AbortSignal
+}
+
 interface Verb {
   method: 'get' | 'post' | 'put' | 'patch' | 'delete'
   keyPayload: boolean
@@ -151,6 +156,12 @@ export function createServiceClient(deps: ClientDeps) {
     const request: HttpRequest = { ...config, method: verb.method, url: fullAddress(path), baseURL: '' }
     if (verb.method === 'get') request.params = payload
     else if (verb.method !== 'delete') request.data = payload
+    const forget = () => {
+      if (key) {
+        delete calling[key]
+        stampOf.delete(key)
+      }
+    }
     return http.request(request).then((res) => {
       if (key && verb.removeKey && key in calling) {
         delete calling[key]
@@ -162,7 +173,11 @@ export function createServiceClient(deps: ClientDeps) {
         return Promise.reject(env)
       }
       return verb.pick(env, res) as R
-    }, (err) => failed(err, sent))
+    }, (err) => {
+      // a request withdrawn by its caller was never answered: the same one may be asked again at once
+      if (isCanceled(err)) forget()
+      return failed(err, sent)
+    })
   }
 
   const whole = (env: Envelope) => env
@@ -172,10 +187,10 @@ export function createServiceClient(deps: ClientDeps) {
   return {
     calling,
     a,
-    /** GET; fulfils with the envelope (the raw data when binary) */
-    g<B = unknown>(path: unknown, params?: unknown, skipDedup = false, binary = false): Promise<Envelope<B>> {
+    /** GET; fulfils with the envelope (the raw data when binary); `options.signal` withdraws it */
+    g<B = unknown>(path: unknown, params?: unknown, skipDedup = false, binary = false, options: ReadOptions = {}): Promise<Envelope<B>> {
       const verb: Verb = { method: 'get', keyPayload: true, removeKey: true, heading: binary ? undefined : GET_HEADING, pick: whole }
-      return send(verb, path, params, skipDedup, binary ? { responseType: 'blob' } : {})
+      return send(verb, path, params, skipDedup, { ...(binary ? { responseType: 'blob' as const } : {}), signal: options.signal })
     },
     /** POST; fulfils with the whole envelope whatever it holds (the third argument is unused) */
     p<B = unknown>(path: unknown, body?: unknown, _unused?: unknown, skipDedup = false, _raw = false): Promise<Envelope<B>> {

@@ -22,6 +22,8 @@ export interface HttpRequest {
   responseType?: 'json' | 'blob'
   /** `false` leaves a default header out of this request */
   headers?: Record<string, string | false>
+  /** withdraws the request (a search superseded by a newer text) */
+  signal?: AbortSignal
 }
 
 export interface HttpAnswer<T = unknown> {
@@ -31,7 +33,7 @@ export interface HttpAnswer<T = unknown> {
 
 /**
  * A failed request. `response` is there when the service answered (its status and parsed body); without it
- * the request never got an answer (no network, refused connection).
+ * the request never got an answer (no network, refused connection) or was withdrawn (`code` ERR_CANCELED).
  */
 export class HttpFailure extends Error {
   readonly response?: HttpAnswer
@@ -51,6 +53,11 @@ export interface HttpClient {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+/** The `code` of a request withdrawn through its signal. */
+export const CANCELED = 'ERR_CANCELED'
+
+export const isCanceled = (err: unknown): boolean => err instanceof HttpFailure && err.code === CANCELED
 
 function queryText(params: unknown): string {
   if (!params || typeof params !== 'object') return ''
@@ -101,13 +108,14 @@ export function createHttp(fetchImpl?: typeof fetch): HttpClient {
     }
     const url = addressOf(req, req.baseURL ?? defaults.baseURL)
     try {
-      const res = await ky(url, { method: req.method, headers, body, retry: 0, timeout: false, fetch: fetchImpl })
+      const res = await ky(url, { method: req.method, headers, body, retry: 0, timeout: false, fetch: fetchImpl, signal: req.signal })
       return { status: res.status, data: (await readBody(res, req.responseType)) as T }
     } catch (err) {
       if (err instanceof HTTPError) {
         const data = await readBody(err.response, 'json').catch(() => undefined)
         throw new HttpFailure(err.message, { response: { status: err.response.status, data }, cause: err })
       }
+      if (req.signal?.aborted) throw new HttpFailure(`${req.method.toUpperCase()} ${url} was withdrawn`, { code: CANCELED, cause: err })
       throw new HttpFailure(`${req.method.toUpperCase()} ${url} got no answer`, { code: 'ERR_NETWORK', cause: err })
     }
   }

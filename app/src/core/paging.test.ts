@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadMore, newPaging, refresh, removeRow, showOnly, updateRow, type PageRequest } from './paging'
+import { loadMore, newPaging, refresh, removeRow, showOnly, stop, updateRow, type PageRequest } from './paging'
 
 interface Row {
   Id: string
@@ -130,6 +130,32 @@ describe('paging', () => {
     expect((await fresh).status).toBe('applied')
     expect(p.rows.map((r) => r.Id)).toEqual(['r0', 'r1', 'r2'])
     expect(p).toMatchObject({ offset: 10, finished: true, loading: false })
+  })
+
+  it.each([
+    { name: 'a refresh', next: (p: ReturnType<typeof newPaging<Row>>, fetch: (r: PageRequest) => Promise<Row[]>) => void refresh(p, fetch), sent: 2 },
+    { name: 'a chosen row', next: (p: ReturnType<typeof newPaging<Row>>) => showOnly(p, [{ Id: 'chosen' }]), sent: 1 },
+    { name: 'leaving the list', next: (p: ReturnType<typeof newPaging<Row>>) => stop(p), sent: 1 },
+  ])('withdraws the request out when $name comes, leaving one at most in flight', ({ next, sent }) => {
+    const c = controlled()
+    const p = newPaging<Row>(10)
+    void refresh(p, c.fetch)
+    next(p, c.fetch)
+    expect(c.requests).toHaveLength(sent)
+    expect(c.requests.map((r) => r.signal.aborted)).toEqual([true, ...(sent === 2 ? [false] : [])])
+  })
+
+  it('never shows a slower answer to an older text, even when it comes last', async () => {
+    const c = controlled()
+    const p = newPaging<Row>(10)
+    const older = refresh(p, c.fetch) // "Dir"
+    const newer = refresh(p, c.fetch) // "Director"
+    c.pending[1].resolve(rows(50, 2))
+    expect((await newer).status).toBe('applied')
+    c.pending[0].resolve(rows(0, 10))
+    expect((await older).status).toBe('dropped')
+    expect(p.rows.map((r) => r.Id)).toEqual(['r50', 'r51'])
+    expect(p).toMatchObject({ offset: 10, finished: true, loading: false, inFlight: false })
   })
 
   it('shows only a chosen row: an answer still out is dropped and nothing more is asked until a refresh', async () => {

@@ -9,7 +9,8 @@
 // - the offset moves on only once an answer was applied, so a failed load-more is retried at the same offset;
 // - a failure sets `error`: the widget then waits for a tap instead of asking again while the bottom stays in view;
 // - rows whose `Id` is already listed are not added again;
-// - a refresh starts a new epoch: an answer to a request sent before it is dropped;
+// - a refresh starts a new epoch: a request sent before it is withdrawn (its signal aborts), and an answer to it
+//   that arrives all the same is dropped, so one request at most is out and no older answer shows;
 // - a refresh is sent with the skip-dedup flag, so it is never refused as a repeat of the first load;
 // - so is the retry of a failed page: a failed request stays recorded for the rest of its second, and a
 //   quick tap on the error text would otherwise be refused as a repeat of it;
@@ -22,6 +23,8 @@ export interface PageRequest {
   offset: number
   limit: number
   skipDedup: boolean
+  /** aborts once the list has started again or was left: the answer is no longer wanted */
+  signal: AbortSignal
 }
 
 /** Sends one page request and resolves with that page's rows. */
@@ -40,6 +43,8 @@ export interface Paging<T> {
   inFlight: boolean
   /** the last request failed: the next one is a retry */
   retry: boolean
+  /** withdraws the requests of the current epoch */
+  controller: AbortController
 }
 
 export type PageStatus = 'applied' | 'dropped' | 'skipped' | 'failed'
@@ -50,7 +55,7 @@ export interface PageOutcome {
 }
 
 export function newPaging<T>(limit = 10): Paging<T> {
-  return { rows: [], limit, offset: 0, loading: false, finished: false, error: false, epoch: 0, inFlight: false, retry: false }
+  return { rows: [], limit, offset: 0, loading: false, finished: false, error: false, epoch: 0, inFlight: false, retry: false, controller: new AbortController() }
 }
 
 async function send<T>(p: Paging<T>, fetch: PageFetcher<T>, skipDedup: boolean): Promise<PageOutcome> {
@@ -61,7 +66,7 @@ async function send<T>(p: Paging<T>, fetch: PageFetcher<T>, skipDedup: boolean):
   p.error = false
   let page: T[]
   try {
-    const answer = await fetch({ offset, limit: p.limit, skipDedup })
+    const answer = await fetch({ offset, limit: p.limit, skipDedup, signal: p.controller.signal })
     page = Array.isArray(answer) ? answer : []
   } catch (error) {
     if (epoch !== p.epoch) return { status: 'dropped' }
@@ -92,9 +97,16 @@ export function loadMore<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOu
   return send(p, fetch, p.retry)
 }
 
-/** Empties the list and starts again at offset 0; answers to earlier requests are dropped. */
-export function refresh<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOutcome> {
+// A new epoch: whatever is out is withdrawn, and its answer will be dropped if it comes all the same.
+function nextEpoch<T>(p: Paging<T>): void {
+  p.controller.abort()
+  p.controller = new AbortController()
   p.epoch += 1
+}
+
+/** Empties the list and starts again at offset 0; earlier requests are withdrawn and their answers dropped. */
+export function refresh<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOutcome> {
+  nextEpoch(p)
   p.rows.splice(0, p.rows.length)
   p.offset = 0
   p.finished = false
@@ -108,12 +120,19 @@ export function refresh<T>(p: Paging<T>, fetch: PageFetcher<T>): Promise<PageOut
  * more is asked until a refresh.
  */
 export function showOnly<T>(p: Paging<T>, rows: readonly T[]): void {
-  p.epoch += 1
+  nextEpoch(p)
   p.rows.splice(0, p.rows.length, ...rows)
   p.offset = rows.length
   p.finished = true
   p.error = false
   p.retry = false
+  p.inFlight = false
+  p.loading = false
+}
+
+/** Withdraws whatever is out (the list is leaving); its answer is dropped. */
+export function stop<T>(p: Paging<T>): void {
+  nextEpoch(p)
   p.inFlight = false
   p.loading = false
 }

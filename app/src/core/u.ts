@@ -2,7 +2,7 @@
 //
 // Members:
 //   configuration  config, c(table), n(name, fallback), cfg(key, value), v (media rules with check)
-//   service client a(mode, base), g(path, params, skipDedup, binary), p(path, body, _, skipDedup, raw),
+//   service client a(mode, base), g(path, params, skipDedup, binary, { signal }), p(path, body, _, skipDedup, raw),
 //                  put(path, body, skipDedup, raw), patch(path, body, skipDedup, raw), t(path, body, skipDedup),
 //                  d(path, skipDedup), e(url), verify(answer, onSuccess, onExpiry), calling, STATUS,
 //                  errorText(reason) (the service's message of a rejection), path`...${v}` and enc(v)

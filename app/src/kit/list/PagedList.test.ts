@@ -16,16 +16,18 @@ installPorts({ toast: (...args) => void toasts.push(args) })
 
 /** A fetcher whose answers the test releases by hand. */
 function controlled() {
-  const requests: PageRequest[] = []
+  const requests: Omit<PageRequest, 'signal'>[] = []
+  const signals: AbortSignal[] = []
   const pending: { resolve: (r: Row[]) => void; reject: (e: unknown) => void }[] = []
   const fetchPage = vi.fn(
-    (req: PageRequest) =>
+    ({ signal, ...req }: PageRequest) =>
       new Promise<Row[]>((resolve, reject) => {
         requests.push(req)
+        signals.push(signal)
         pending.push({ resolve, reject })
       }),
   )
-  return { requests, pending, fetchPage }
+  return { requests, signals, pending, fetchPage }
 }
 
 type Props = Record<string, unknown>
@@ -102,6 +104,8 @@ describe('paged list', () => {
     expect(shownRows(w)).toEqual(['r0', 'r1'])
     expect(list.rows.map((r) => r.Id)).toEqual(['r0', 'r1'])
     expect(f.requests[1]).toEqual({ offset: 0, limit: 10, skipDedup: true })
+    // the superseded request was withdrawn, the one that answered was not
+    expect(f.signals.map((s) => s.aborted)).toEqual([true, false])
   })
 
   it('moves the next offset back by one after a row was removed', async () => {

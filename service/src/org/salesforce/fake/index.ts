@@ -81,8 +81,9 @@ export async function startFakeOrg(options: FakeOrgOptions = {}): Promise<FakeOr
   }
   const control = options.control ? createControl({ faults, revokeAll: () => sessions.revokeAll(), setLatency }) : undefined
 
+  const closing = new AbortController()
   const server = serve({
-    apiVersion, sessions, faults, route, control,
+    apiVersion, sessions, faults, route, control, closing: closing.signal,
     base: () => url,
     latencyMs: () => latencyMs,
     log: (method, path) => requests.push({ method, path, at: Date.now() }),
@@ -115,6 +116,7 @@ export async function startFakeOrg(options: FakeOrgOptions = {}): Promise<FakeOr
     issuedTokens: () => sessions.issued(),
     revokedTokens: () => sessions.revoked(),
     async close() {
+      closing.abort()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()

@@ -17,6 +17,8 @@ export interface Served {
   route: Route
   latencyMs(): number
   log(method: string, path: string): void
+  // aborted at close: requests still waiting are dropped, never answered from a closed database
+  closing: AbortSignal
   // extra endpoints answered before the org's own, without latency or faults (null: not one of them)
   control?: (req: IncomingMessage, body: string) => Promise<Answer | null> | Answer | null
 }
@@ -93,9 +95,11 @@ export function serve(s: Served): Server {
       s.log(req.method ?? 'GET', req.url ?? '/')
       const fault = s.faults.onRequest(url.pathname)
       const wait = s.latencyMs() + fault.delayMs
-      if (wait > 0) await sleep(wait)
+      if (wait > 0) await sleep(wait, undefined, { signal: s.closing })
+      if (s.closing.aborted) return void res.destroy()
       send(res, fault.answer ?? (await answer(req, url, raw)))
     } catch (err) {
+      if (s.closing.aborted) return void res.destroy()
       // the details stay here; the caller sees the platform's generic failure
       process.stderr.write(`fake org: ${req.method} ${req.url?.split('?')[0]} failed: ${(err as Error).message}\n`)
       if (!res.headersSent) send(res, sfError(500, 'UNKNOWN_EXCEPTION', 'An unexpected error occurred.'))
