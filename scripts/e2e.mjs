@@ -19,6 +19,8 @@ if (!chromium) {
 }
 
 const port = await freePort()
+const salesforcePort = await freePort()
+const fakeOrgPort = await freePort()
 const dir = mkdtempSync(join(tmpdir(), 'sales-e2e-'))
 const env = {
   ...process.env,
@@ -26,6 +28,9 @@ const env = {
   CHROMIUM_PATH: chromium,
   E2E_PORT: String(port),
   E2E_DB: join(dir, 'org.db'),
+  E2E_SF_PORT: String(salesforcePort),
+  E2E_FAKE_ORG_PORT: String(fakeOrgPort),
+  E2E_SF_DB: join(dir, 'state.db'),
   SALES_DEMO_PASSWORD: process.env.SALES_DEMO_PASSWORD ?? 'demo-pass-e2e',
 }
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env })
