@@ -41,7 +41,7 @@ const viewer = (name: string): SessionUser => createUserRepo(db).findForSignIn(n
 // seeding and three scrypt sign-ins: about a second, several on a loaded machine
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'fake-org-test-'))
-  fake = await startFakeOrg({ opportunities: 20, dbFile: join(dir, 'org.db') })
+  fake = await startFakeOrg({ opportunities: 20, dbFile: join(dir, 'org.db'), control: true })
   db = openDatabase(join(dir, 'org.db'))
   demo = createDemoOrg(db)
   for (const who of ['unit', 'otherUnit', 'all'] as const) tokens[who] = (await (await signIn({ username: fake.users[who] })).json()).access_token
@@ -350,5 +350,16 @@ describe('faults', () => {
     fake.revokeAll()
     expect((await query(t, 'SELECT Id FROM User')).status).toBe(401)
     for (const who of ['unit', 'otherUnit', 'all'] as const) tokens[who] = (await (await signIn({ username: fake.users[who] })).json()).access_token
+  })
+
+  it('takes the same instruments over POST /__fake/*, refusing what it cannot read', async () => {
+    const control = (path: string, body: unknown) =>
+      fetch(`${fake.url}/__fake/${path}`, { method: 'POST', body: JSON.stringify(body) }).then(async (r) => [r.status, await r.json()])
+    expect(await control('fault', { kind: 'request-limit', times: 1 })).toEqual([200, { ok: true }])
+    expect((await ask()).status).toBe(403)
+    expect((await ask()).status).toBe(200)
+    expect(await control('fault', { kind: 'status', status: 418 })).toEqual([400, { error: expect.stringMatching(/status/) }])
+    expect(await control('latency', { ms: -1 })).toEqual([400, { error: expect.any(String) }])
+    expect(fake.requests.some((r) => r.path.startsWith('/__fake/'))).toBe(false)
   })
 })
