@@ -51,10 +51,8 @@ export function createAttached(ask: Ask, cleaner: NoteCleaner) {
     return { records: records.map(shape), totalSize }
   }
 
-  const noteIdsOf = async (viewer: Viewer, opportunityId: string) =>
-    (await ask.query(viewer, `SELECT ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = ${idLit(opportunityId)}`)).records
-      .map((r) => r.ContentDocumentId as string)
-      .filter(isOrgId)
+  // Notes only: a record's links lead to its files as well.
+  const noteLinks = (opportunityId: string) => `ContentDocumentLink WHERE LinkedEntityId = ${idLit(opportunityId)} AND ContentDocument.FileType = 'SNOTE'`
   const noteTitle = (raw: string) => raw.trim() || invalid('Title', 'The note needs a name.')
   const noteContent = async (html: string) => {
     const r = await cleaner.clean(html)
@@ -68,18 +66,20 @@ export function createAttached(ask: Ask, cleaner: NoteCleaner) {
   }
 
   const notes = {
-    // Links first: the platform does not take a link table inside another query.
+    // The page of links and the count at once, then the notes themselves: the platform takes no link table inside
+    // another query.
     list: (viewer: Viewer, opportunityId: string, limit: number, offset: number) =>
       ifVisible(viewer, opportunityId, async (): Promise<Page<Note>> => {
-        const noteIds = await noteIdsOf(viewer, opportunityId)
-        if (!noteIds.length) return { records: [], totalSize: 0 }
-        return pageOf(viewer, NOTE_FIELDS, `ContentNote WHERE Id IN ${idsLit(noteIds)}`, NEWEST, limit, offset, toNote)
+        const [links, totalSize] = await Promise.all([
+          ask.page(viewer, `SELECT ContentDocumentId FROM ${noteLinks(opportunityId)} ORDER BY ContentDocument.LastModifiedDate DESC, ContentDocumentId ASC`, limit, offset),
+          ask.count(viewer, noteLinks(opportunityId)),
+        ])
+        const noteIds = links.map((r) => r.ContentDocumentId as string).filter(isOrgId)
+        if (!noteIds.length) return { records: [], totalSize }
+        const found = new Map((await ask.query(viewer, `SELECT ${NOTE_FIELDS} FROM ContentNote WHERE Id IN ${idsLit(noteIds)}`)).records.map((r) => [r.Id as string, r]))
+        return { records: noteIds.flatMap((id) => (found.has(id) ? [toNote(found.get(id)!)] : [])), totalSize }
       }),
-    count: (viewer: Viewer, opportunityId: string) =>
-      ifVisible(viewer, opportunityId, async () => {
-        const noteIds = await noteIdsOf(viewer, opportunityId)
-        return noteIds.length ? ask.count(viewer, `ContentNote WHERE Id IN ${idsLit(noteIds)}`) : 0
-      }),
+    count: (viewer: Viewer, opportunityId: string) => ifVisible(viewer, opportunityId, () => ask.count(viewer, noteLinks(opportunityId))),
     async get(viewer: Viewer, id: string): Promise<NoteDetail | null> {
       if (!isOrgId(id)) return null
       const [answer, content] = await Promise.all([

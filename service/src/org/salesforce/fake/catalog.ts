@@ -102,7 +102,7 @@ export const FAKE_CATALOG: Catalog = {
   ContentDocument: object('ContentDocument', {
     table: NOTE_VIEW,
     seenThrough: seenByNoteLinks,
-    fields: fields(`Id:id Title OwnerId:id ${AUDIT}`),
+    fields: fields(`Id:id Title FileType OwnerId:id ${AUDIT}`),
     relationships: { Owner: { via: 'OwnerId', to: USER }, ...audit },
   }),
   ContentDocumentLink: object('ContentDocumentLink', {

@@ -42,5 +42,5 @@ function createViews(db: Db, apiVersion: string): void {
   db.exec(`CREATE TEMP VIEW ${STAGE_VIEW} AS SELECT printf('01J5g0%09dEAA', rowid) AS Id, ApiName, MasterLabel,
       DefaultProbability, IsClosed, IsWon, ForecastCategoryName, SortOrder, 1 AS IsActive FROM main.OpportunityStage;
     CREATE TEMP VIEW ${NOTE_VIEW} AS SELECT Id, Title, '/services/data/v${apiVersion}/sobjects/ContentNote/' || Id || '/Content' AS Content,
-      TextPreview, OwnerId, CreatedDate, CreatedById, LastModifiedDate, LastModifiedById FROM main.ContentNote;`)
+      TextPreview, 'SNOTE' AS FileType, OwnerId, CreatedDate, CreatedById, LastModifiedDate, LastModifiedById FROM main.ContentNote;`)
 }

@@ -1,6 +1,7 @@
 // A fake Salesforce org on 127.0.0.1 for the adapter's tests, browser tests and benchmarks: the REST endpoints the
 // adapter uses, in the platform's shapes, over a demo-seeded database of its own, with faults on demand.
 import { randomBytes } from 'node:crypto'
+import { setMaxListeners } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import { createDemoOrg } from '../../demo'
 import { DEMO_USERS } from '../../demo/seed-data'
@@ -82,6 +83,8 @@ export async function startFakeOrg(options: FakeOrgOptions = {}): Promise<FakeOr
   const control = options.control ? createControl({ faults, revokeAll: () => sessions.revokeAll(), setLatency }) : undefined
 
   const closing = new AbortController()
+  // every request waiting out its latency listens to it: many at once are expected, not a leak
+  setMaxListeners(0, closing.signal)
   const server = serve({
     apiVersion, sessions, faults, route, control, closing: closing.signal,
     base: () => url,
