@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { iconSubset } from './build/icon-subset.ts'
 import { precompress } from './build/precompress.ts'
 
@@ -16,6 +17,42 @@ const noRemoteIconFont: Plugin = {
   },
 }
 
+// Installable: the manifest, and the worker of app/src/sw.ts with the build's files to precache. Every screen's
+// code is listed (not only the first screen's), so that any screen opens offline. The app's icons stay out:
+// they are the browser's to fetch when it installs the app, and no screen shows them.
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  registerType: 'prompt',
+  // core/worker registers it after the first screen has painted
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    name: 'Varnel Sales',
+    short_name: 'Varnel',
+    description: 'Opportunities, tasks, notes and documents of the Varnel sales org',
+    id: './',
+    start_url: './#/home',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#0b5cab',
+    background_color: '#f3f5f8',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,woff2,svg}', 'assets/*.{png,md}'],
+    // the icon subset and the note editor are the largest pieces; still within reason for a phone
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+  devOptions: { enabled: false },
+})
+
 const serviceTarget = process.env.DEV_SERVICE ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 // Settings come from env files at the repo root, prefixed VITE_SM_ (VITE_SM_SERVICE_API is SERVICE_API).
@@ -28,6 +65,7 @@ export default defineConfig({
     vue(),
     noRemoteIconFont,
     iconSubset({ appDir: fileURLToPath(new URL('./app/src', import.meta.url)), kitDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)) }),
+    pwa,
     precompress(),
   ],
   resolve: {

@@ -1,6 +1,7 @@
 // Start-up: the steps run in this order, once per page load.
 import { createApp } from 'vue'
 import App from './App.vue'
+import { newScreen } from './core/connectivity'
 import { openCredentials } from './core/credentials'
 import { viewMixin } from './core/mixin'
 import { installScroller } from './core/plugins'
@@ -24,6 +25,8 @@ async function start(): Promise<void> {
   installToasts()
   const router = createAppRouter(PAGE_REGISTRY)
   followEarlyAddress(router)
+  // what the last screen showed from the offline cache no longer applies to the next
+  router.afterEach(() => newScreen())
 
   // 2. First widget plug-in: the pull-to-refresh scroller.
   installScroller(app)
@@ -52,6 +55,15 @@ async function start(): Promise<void> {
   // Mounted once the first screen has loaded, so the page's start-up shell stays until then, never a blank page.
   await router.isReady().catch(() => undefined)
   app.mount('#app')
+
+  // 9. The service worker, once the first screen has painted: installing it must not cost that screen.
+  if (import.meta.env.PROD) afterFirstPaint(() => void import('./core/worker').then((m) => m.registerWorker()))
+}
+
+function afterFirstPaint(run: () => void): void {
+  const later = () => requestAnimationFrame(() => setTimeout(run, 0))
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 void start()

@@ -2,13 +2,13 @@
 //   const steps = await fetchApprovalHistory(id)
 //   await submitApproval(approvalSubmission({ opportunityId, ownerId, lastName, firstName, comment }))
 import type { ApprovalEntry, ApprovalSubmit } from '@contract/approval'
-import type { ListBody } from '@contract/common'
 import { path } from '@/core/path'
 import { u } from '@/core/u'
 import { listOf } from './pages'
+import { read } from './read'
 
 export function fetchApprovalHistory(opportunityId: string): Promise<ApprovalEntry[]> {
-  return u.g<ListBody<ApprovalEntry>>(path`approval/check?TargetObjectId=${opportunityId}`).then((env) => listOf<ApprovalEntry>(env?.body))
+  return read({ path: path`approval/check?TargetObjectId=${opportunityId}` }, (body) => listOf<ApprovalEntry>(body))
 }
 
 export interface Submission {

@@ -1,8 +1,8 @@
 // The Opportunity list's query: sort, filters and list view, asked for one page at a time.
 //   fetchListQuery({ sort: [{ field: 'Name', name: 'Opportunity Name', value: 'ASC' }], filter: [] }, page)
 import type { ListQuery, OpportunityRow } from '@contract/opportunity'
-import { u } from '@/core/u'
 import { listOf, type Page } from './pages'
+import { read } from './read'
 
 /** The list query without its page keys: what a list screen keeps while it pages. */
 export type ListQueryCriteria = Omit<ListQuery, 'offset' | 'limit'>
@@ -14,5 +14,5 @@ export function listQueryBody(criteria: ListQueryCriteria, { offset, limit }: Pa
 }
 
 export function fetchListQuery(criteria: ListQueryCriteria, page: Page): Promise<OpportunityRow[]> {
-  return u.p('opportunity/listQuery', listQueryBody(criteria, page), undefined, page.skipDedup ?? false).then((env) => listOf<OpportunityRow>(env?.body))
+  return read({ path: 'opportunity/listQuery', body: listQueryBody(criteria, page), skipDedup: page.skipDedup }, (body) => listOf<OpportunityRow>(body))
 }

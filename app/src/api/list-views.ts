@@ -4,11 +4,11 @@
 import type { ListView } from '@contract/listview'
 import type { OpportunityRow } from '@contract/opportunity'
 import { enc, path } from '@/core/path'
-import { u } from '@/core/u'
 import { listOf, type Page } from './pages'
+import { read } from './read'
 
 export function fetchListViews({ offset, limit, skipDedup = false }: Page): Promise<ListView[]> {
-  return u.g(path`opportunity/listView?limit=${limit}&offset=${offset}`, undefined, skipDedup).then((env) => listOf<ListView>(env?.body, 'listviews'))
+  return read({ path: path`opportunity/listView?limit=${limit}&offset=${offset}`, skipDedup }, (body) => listOf<ListView>(body, 'listviews'))
 }
 
 /**
@@ -21,5 +21,5 @@ export function listViewRecordsPath(type: string, { offset, limit }: Page): stri
 }
 
 export function fetchListViewRecords(type: string, page: Page): Promise<OpportunityRow[]> {
-  return u.g(listViewRecordsPath(type, page), undefined, page.skipDedup ?? false).then((env) => listOf<OpportunityRow>(env?.body))
+  return read({ path: listViewRecordsPath(type, page), skipDedup: page.skipDedup }, (body) => listOf<OpportunityRow>(body))
 }

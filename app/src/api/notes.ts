@@ -1,22 +1,22 @@
 // Notes of an Opportunity: the list, its count, one note, create (linked to one or more Opportunities), edit.
 //   fetchNotes(oppId, page); countNotes(oppId)
 //   saveNote('0', { oppIds, Title, Content }) creates; saveNote(noteId, ...) edits
-import type { ListBody } from '@contract/common'
 import type { Note, NoteDetail, SaveNote } from '@contract/note'
 import { path } from '@/core/path'
 import { u } from '@/core/u'
 import { listOf, totalOf, type Page } from './pages'
+import { read } from './read'
 
 export function fetchNotes(opportunityId: string, { offset, limit, skipDedup = false }: Page): Promise<Note[]> {
-  return u.g<ListBody<Note>>(path`content-note/list/${opportunityId}?limit=${limit}&offset=${offset}`, undefined, skipDedup).then((env) => listOf<Note>(env?.body))
+  return read({ path: path`content-note/list/${opportunityId}?limit=${limit}&offset=${offset}`, skipDedup }, (body) => listOf<Note>(body))
 }
 
 export function countNotes(opportunityId: string): Promise<number> {
-  return u.g(path`content-note/count/${opportunityId}`).then((env) => totalOf(env?.body))
+  return read({ path: path`content-note/count/${opportunityId}` }, totalOf)
 }
 
 export function fetchNote(id: string): Promise<NoteDetail> {
-  return u.g<NoteDetail>(path`content-note/${id}`).then((env) => env.body)
+  return read({ path: path`content-note/${id}` }, (body) => body as NoteDetail)
 }
 
 /** A new note, linked to every Opportunity given (their Ids joined by ","). */

@@ -8,6 +8,7 @@ import { path } from '@/core/path'
 import { u } from '@/core/u'
 import type { Page } from './pages'
 import { opportunitySearchQuery, relatedOpportunityQuery, type OpportunitySearch } from './queries'
+import { read } from './read'
 import { fetchQuery } from './service-query'
 
 export type { OpportunitySearch }
@@ -18,7 +19,7 @@ export interface OpportunityName {
 }
 
 export function fetchOpportunity(id: string): Promise<Opportunity> {
-  return u.g<Opportunity>(path`opportunity/${id}`).then((env) => env.body)
+  return read({ path: path`opportunity/${id}` }, (body) => body as Opportunity)
 }
 
 /** Create, without the duplicate check (two quick saves of one new record are refused by Save itself). */

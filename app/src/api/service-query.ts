@@ -2,13 +2,13 @@
 // core/soql), answered with `body.records`.
 //   const rows = await fetchQuery<{ Id: string; Name: string }>(soql)
 import type { QueryResult } from '@contract/query'
-import { u } from '@/core/u'
 import { listOf } from './pages'
+import { read } from './read'
 
 export function serviceQueryPath(soql: string): string {
   return `service/query?s=${encodeURIComponent(soql)}`
 }
 
 export function fetchQuery<T = QueryResult['records'][number]>(soql: string, skipDedup = false, signal?: AbortSignal): Promise<T[]> {
-  return u.g<QueryResult>(serviceQueryPath(soql), undefined, skipDedup, false, { signal }).then((env) => listOf<T>(env?.body))
+  return read({ path: serviceQueryPath(soql), skipDedup, signal }, (body) => listOf<T>(body))
 }

@@ -1,25 +1,23 @@
 // Tasks: of one Opportunity (open or history), the user's own, counts, and marking one completed.
 //   fetchOpportunityTasks(oppId, false, page)     open Tasks; true for the history
 //   fetchMyTasks(undefined, page)                  all of the user's Tasks; true closed, false open
-import type { ListBody } from '@contract/common'
 import type { PatchTask, TaskRecord } from '@contract/task'
 import { path } from '@/core/path'
 import { u } from '@/core/u'
 import { listOf, totalOf, type Page } from './pages'
+import { read } from './read'
 
 export function fetchOpportunityTasks(opportunityId: string, isClose: boolean, { offset, limit, skipDedup = false }: Page): Promise<TaskRecord[]> {
-  return u
-    .g<ListBody<TaskRecord>>(path`task/list/${opportunityId}?limit=${limit}&offset=${offset}&isClose=${isClose}`, undefined, skipDedup)
-    .then((env) => listOf<TaskRecord>(env?.body))
+  return read({ path: path`task/list/${opportunityId}?limit=${limit}&offset=${offset}&isClose=${isClose}`, skipDedup }, (body) => listOf<TaskRecord>(body))
 }
 
 export function fetchMyTasks(isClose: boolean | undefined, { offset, limit, skipDedup = false }: Page): Promise<TaskRecord[]> {
   const address = isClose === undefined ? path`task?limit=${limit}&offset=${offset}` : path`task?limit=${limit}&offset=${offset}&isClose=${isClose}`
-  return u.g<ListBody<TaskRecord>>(address, undefined, skipDedup).then((env) => listOf<TaskRecord>(env?.body))
+  return read({ path: address, skipDedup }, (body) => listOf<TaskRecord>(body))
 }
 
 export function countTasks(opportunityId: string, isClose: boolean): Promise<number> {
-  return u.g(path`task/count/${opportunityId}?isClose=${isClose}`).then((env) => totalOf(env?.body))
+  return read({ path: path`task/count/${opportunityId}?isClose=${isClose}` }, totalOf)
 }
 
 /** `skipDedup` where the screen itself stops a second change (a retry right after a failure is not a repeat). */

@@ -9,6 +9,7 @@
 import { defineAsyncComponent, defineComponent, type ComponentOptions } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import LoadingButton from './widgets/LoadingButton.vue'
+import { connectivity, isOffline, NOT_KEPT_TEXT, OFFLINE_TEXT } from './connectivity'
 import { reloadPage } from './restart'
 import { showToast, translate } from './ports'
 import { hostSetting } from './settings'
@@ -50,9 +51,14 @@ export const bottomConfig = (): PullConfig => ({
 // The image host of record images: a deployment setting.
 const IMAGE_HOST = hostSetting('IMAGE_HOST')
 
-/** The error toast of every screen and kit piece: the message, or the default error text when it is empty. */
+/**
+ * The error toast of every screen and kit piece: the message, or when it is empty the default error text;
+ * offline, what failed was the network, and the toast says so (and whether the screen is kept offline).
+ */
 export function showErrorToast(message?: unknown): void {
-  showToast('error', 'Error', h.checkEmpty(message) ? h.DEFAULT_ERROR : message)
+  if (!h.checkEmpty(message)) showToast('error', 'Error', message)
+  else if (isOffline()) showToast('error', 'Offline', connectivity.missing ? NOT_KEPT_TEXT : OFFLINE_TEXT)
+  else showToast('error', 'Error', h.DEFAULT_ERROR)
 }
 
 export const viewMixin: ComponentOptions = defineComponent({

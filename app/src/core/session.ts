@@ -92,11 +92,22 @@ export function logout(screen: unknown): Promise<void> {
 async function signOut(screen: Navigable): Promise<void> {
   // The request is prepared with the current token before anything is removed.
   deps?.post('oauth/logout').catch(() => undefined)
+  const userId = getUserInfo()?.user_id ?? null
   l.s('ss', '')
   for (const key of ['__as', '__uf', '__if']) l.s(key, '?')
   l.r('relateOpps')
   await forgetTokens()
+  await eraseOfflineCopies(userId)
   await screen.$router.push('/login')
+}
+
+// The user's offline copies go with the session: the database, and the key inside it.
+async function eraseOfflineCopies(userId: string | null): Promise<void> {
+  try {
+    await (await import('./vault')).eraseVault(userId)
+  } catch (err) {
+    console.error('Offline copies could not be erased', err)
+  }
 }
 
 /** The value of `name` in the address fragment, found after "#" or "&"; null when missing. */

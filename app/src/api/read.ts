@@ -1,0 +1,87 @@
+// The one read of every screen, network first. A good answer is kept in the signed-in user's encrypted cache
+// (core/vault, loaded with the first answer, never with the first screen); a read that gets no answer is
+// served from there and the screen is marked offline with the time it was fetched. Nothing there: the read
+// fails with NotKeptOffline, and the screen says it is not available offline.
+//   read({ path: path`opportunity/${id}` }, (body) => body as Opportunity)
+//   read({ path: 'opportunity/listQuery', body: query, skipDedup }, (body) => listOf(body))      a POST read
+import type { Envelope } from '@contract/common'
+import { isEnvelopeFailure } from '@/core/client'
+import { isNoAnswer, noteCached, noteMissing } from '@/core/connectivity'
+import { getUserInfo, isLoggedIn } from '@/core/session'
+import { u } from '@/core/u'
+
+/** A read that got no answer and that the offline cache does not hold. */
+export class NotKeptOffline extends Error {
+  constructor(what: string, cause: unknown) {
+    super(`${what} is not available offline`, { cause })
+    this.name = 'NotKeptOffline'
+  }
+}
+
+export interface ReadRequest {
+  path: string
+  /** present for a read sent as POST (a query in the body) */
+  body?: unknown
+  skipDedup?: boolean
+  /** withdraws a GET read whose answer is no longer wanted */
+  signal?: AbortSignal
+}
+
+/** What names an answer in the cache: the verb, the path and the body. */
+export function readKey({ path, body }: ReadRequest): string {
+  return body === undefined ? `GET ${path}` : `POST ${path} ${JSON.stringify(body)}`
+}
+
+// none once signed out: a late answer must not bring back the store that sign-out erased
+function vault() {
+  const userId = getUserInfo()?.user_id
+  if (!userId || !isLoggedIn()) return null
+  return import('@/core/vault').then((m) => m.vaultFor(userId))
+}
+
+// the copies being written, in order: a read that falls back on the cache waits for them
+let writing: Promise<unknown> = Promise.resolve()
+
+function keep(req: ReadRequest, body: unknown): void {
+  const at = Date.now()
+  const open = vault()
+  if (!open) return
+  // best effort: a full or refused store costs the offline copy, never the answer on screen
+  writing = writing
+    .then(() => open)
+    .then((v) => v.put('reads', readKey(req), body, at))
+    .catch((err: unknown) => u.log('Offline copy not kept', err))
+}
+
+async function recall(req: ReadRequest): Promise<{ value: unknown; at: number } | undefined> {
+  try {
+    await writing
+    return await (await vault())?.get('reads', readKey(req))
+  } catch (err) {
+    u.log('Offline copy unreadable', err)
+    return undefined
+  }
+}
+
+export function read<T>(req: ReadRequest, pick: (body: unknown) => T): Promise<T> {
+  const skipDedup = req.skipDedup ?? false
+  const sent: Promise<Envelope> = req.body === undefined ? u.g(req.path, undefined, skipDedup, false, { signal: req.signal }) : u.p(req.path, req.body, undefined, skipDedup)
+  return sent.then(
+    (env: Envelope) => {
+      const body = env?.body
+      // a POST read's refusal arrives as an envelope: no copy of it is kept
+      if (!isEnvelopeFailure(env)) keep(req, body)
+      return pick(body)
+    },
+    async (err: unknown) => {
+      if (!isNoAnswer(err)) throw err
+      const kept = await recall(req)
+      if (!kept) {
+        noteMissing()
+        throw new NotKeptOffline(readKey(req).split('?')[0], err)
+      }
+      noteCached(kept.at)
+      return pick(kept.value)
+    },
+  )
+}

@@ -1,0 +1,145 @@
+// The encrypted store of one user on this device: an IndexedDB database per user, each entry sealed with
+// AES-GCM under a non-extractable key kept in that same database (script can use the key, never read it out),
+// so deleting the database at sign-out takes the key with every entry. Entry names are hashed too: a read's
+// name holds record Ids and search texts. `reads` keeps the last answer of each read; a store for changes
+// made offline can sit beside it under the same key.
+import { deleteDB, openDB, type IDBPDatabase } from 'idb'
+
+const PREFIX = 'varnel-cache-'
+const VERSION = 1
+const KEYS = 'keys'
+const KEY = 'key'
+export const READS = 'reads'
+export type VaultStore = typeof READS
+
+/** How many answers are kept; the oldest go first. */
+export const MAX_ENTRIES = 500
+
+interface Sealed {
+  /** when the value was kept: a time, the only thing stored in the clear */
+  at: number
+  iv: Uint8Array<ArrayBuffer>
+  data: ArrayBuffer
+}
+
+export interface Kept<T> {
+  value: T
+  at: number
+}
+
+export interface Vault {
+  readonly name: string
+  get<T>(store: VaultStore, key: string): Promise<Kept<T> | undefined>
+  put(store: VaultStore, key: string, value: unknown, at?: number): Promise<void>
+  close(): void
+}
+
+const encoder = new TextEncoder()
+const hex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
+const digest = async (text: string) => hex(await crypto.subtle.digest('SHA-256', encoder.encode(text)))
+
+export async function vaultName(userId: string): Promise<string> {
+  return PREFIX + (await digest(`user:${userId}`)).slice(0, 32)
+}
+
+async function keyOf(db: IDBPDatabase): Promise<CryptoKey> {
+  const found = (await db.get(KEYS, KEY)) as CryptoKey | undefined
+  if (found) return found
+  const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+  // another tab may have made one meanwhile: the first one stored wins
+  const tx = db.transaction(KEYS, 'readwrite')
+  const raced = (await tx.store.get(KEY)) as CryptoKey | undefined
+  if (!raced) await tx.store.put(made, KEY)
+  await tx.done
+  return raced ?? made
+}
+
+export async function openVault(userId: string, maxEntries = MAX_ENTRIES): Promise<Vault> {
+  const name = await vaultName(userId)
+  const db: IDBPDatabase = await openDB(name, VERSION, {
+    // another tab deleting this database (a sign-out there) must not wait for this one
+    blocking: () => db.close(),
+    upgrade(d) {
+      d.createObjectStore(KEYS)
+      d.createObjectStore(READS).createIndex('at', 'at')
+    },
+  })
+  const key = await keyOf(db)
+
+  async function prune(store: VaultStore): Promise<void> {
+    const tx = db.transaction(store, 'readwrite')
+    let extra = (await tx.store.count()) - maxEntries
+    let cursor = extra > 0 ? await tx.store.index('at').openCursor() : null
+    while (cursor && extra-- > 0) {
+      await cursor.delete()
+      cursor = await cursor.continue()
+    }
+    await tx.done
+  }
+
+  return {
+    name,
+    async get<T>(store: VaultStore, entry: string): Promise<Kept<T> | undefined> {
+      const id = await digest(entry)
+      const sealed = (await db.get(store, id)) as Sealed | undefined
+      if (!sealed) return undefined
+      try {
+        // the entry's hashed name is bound in, so a sealed value moved to another entry does not open
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(id) }, key, sealed.data)
+        return { value: JSON.parse(new TextDecoder().decode(plain)) as T, at: sealed.at }
+      } catch {
+        await db.delete(store, id)
+        return undefined
+      }
+    },
+    async put(store: VaultStore, entry: string, value: unknown, at = Date.now()): Promise<void> {
+      const id = await digest(entry)
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(id) }, key, encoder.encode(JSON.stringify(value ?? null)))
+      const sealed: Sealed = { at, iv, data }
+      await db.put(store, sealed, id)
+      await prune(store)
+    },
+    close: () => db.close(),
+  }
+}
+
+let current: { userId: string; vault: Promise<Vault> } | null = null
+
+/**
+ * The vault of the user signed in, opened once. Opening one user's vault deletes every other user's: a phone
+ * passed on keeps nobody else's records, even of someone who never signed out.
+ */
+export function vaultFor(userId: string): Promise<Vault> {
+  if (current?.userId === userId) return current.vault
+  const before = current
+  const vault = (async () => {
+    if (before) (await before.vault.catch(() => null))?.close()
+    const opened = await openVault(userId)
+    await deleteOthers(opened.name)
+    return opened
+  })()
+  current = { userId, vault }
+  vault.catch(() => {
+    if (current?.vault === vault) current = null
+  })
+  return vault
+}
+
+async function deleteOthers(keep: string): Promise<void> {
+  if (typeof indexedDB.databases !== 'function') return
+  const names = (await indexedDB.databases()).map((d) => d.name ?? '')
+  await Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== keep).map((n) => deleteDB(n)))
+}
+
+/**
+ * Deletes the user's database and with it the key, and any other user's left on the device; the open
+ * connection is closed first so that nothing blocks the deletion.
+ */
+export async function eraseVault(userId: string | null): Promise<void> {
+  const open = current
+  current = null
+  ;(await open?.vault.catch(() => null))?.close()
+  if (userId) await deleteDB(await vaultName(userId))
+  await deleteOthers('')
+}
