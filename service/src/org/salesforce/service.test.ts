@@ -89,6 +89,7 @@ describe('the service on a Salesforce org', () => {
     ['a revoked org session ends the service session', { kind: 'invalid-session' } as const, 401, 'INVALID_SESSION_ID'],
     ['the request limit', { kind: 'request-limit' } as const, 503, 'REQUEST_LIMIT_EXCEEDED'],
     ['an org answering 500', { kind: 'status', status: 500 } as const, 502, 'SERVER_UNAVAILABLE'],
+    ['an org answering 503', { kind: 'status', status: 503 } as const, 502, 'SERVER_UNAVAILABLE'],
   ])('answers %s', async (_, fault, status, code) => {
     const t = await token()
     fake.fault({ ...fault, times: 5 })
