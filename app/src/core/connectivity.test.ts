@@ -41,10 +41,11 @@ describe('the error toast', () => {
     ['offline, a message: still the message', true, false, 'Name is required', ['error', 'Error', 'Name is required']],
     ['offline, no message: offline', true, false, undefined, ['error', 'Offline', 'You are offline: nothing was sent or loaded. Try again when the connection is back.']],
     ['offline, nothing kept: not available offline', true, true, undefined, ['error', 'Offline', 'You are offline, and this was never opened online here: it is not available offline.']],
-  ])('%s', (_name, offline, missing, message, toast) => {
+  ])('%s', async (_name, offline, missing, message, toast) => {
     Object.assign(connectivity, { offline, missing })
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
     showErrorToast(message)
-    expect(toasts).toEqual([toast])
+    // the offline texts arrive with their own module
+    await vi.waitFor(() => expect(toasts).toEqual([toast]))
   })
 })

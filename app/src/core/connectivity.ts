@@ -5,9 +5,6 @@
 import { reactive } from 'vue'
 import { HttpFailure, type HttpClient } from './http'
 
-export const OFFLINE_TEXT = 'You are offline: nothing was sent or loaded. Try again when the connection is back.'
-export const NOT_KEPT_TEXT = 'You are offline, and this was never opened online here: it is not available offline.'
-
 export interface Connectivity {
   /** the last request got no answer, or the device says it has no network */
   offline: boolean
