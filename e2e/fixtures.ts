@@ -11,6 +11,7 @@ export const MINH = 'minh.tran@varnel.demo'
  * address (a guarded one ends on the login screen with `redirect`, and the sign-in lands there).
  */
 export async function signIn(page: Page, user: string = LINH, path = '/#/login'): Promise<void> {
+  watchTraffic(page)
   await page.goto(path)
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
   await page.getByPlaceholder('Username').fill(user)
@@ -88,4 +89,66 @@ export async function requestGate(page: Page, url: string | RegExp): Promise<Req
       }
     },
   }
+}
+
+// What the page has in flight, counted from the first helper that asked (signIn asks first in most tests).
+interface Traffic {
+  inFlight: number
+  last: number
+}
+const traffic = new WeakMap<Page, Traffic>()
+
+export function watchTraffic(page: Page): Traffic {
+  let t = traffic.get(page)
+  if (t) return t
+  const state: Traffic = { inFlight: 0, last: Date.now() }
+  const done = () => {
+    state.inFlight = Math.max(0, state.inFlight - 1)
+    state.last = Date.now()
+  }
+  page.on('request', () => {
+    state.inFlight += 1
+    state.last = Date.now()
+  })
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  traffic.set(page, state)
+  t = state
+  return t
+}
+
+/** How long nothing must have been sent or answered for the page to count as quiet. */
+const QUIET_MS = 500
+
+/**
+ * Waits until the page is quiet: no request out and none for QUIET_MS, two frames drawn, and no finite animation
+ * or transition running. For a check that something did not happen (no further request, a row that stays put).
+ */
+export async function quiet(page: Page, quietMs = QUIET_MS): Promise<void> {
+  const t = watchTraffic(page)
+  const settled = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve(document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)),
+            ),
+          ),
+        ),
+    )
+  await expect
+    .poll(async () => t.inFlight === 0 && Date.now() - t.last >= quietMs && (await settled()), { message: 'the page goes quiet', intervals: [100] })
+    .toBe(true)
+}
+
+/** Scrolls a pulled list down until its end text shows, letting each page load before the next scroll. */
+export async function scrollToEnd(page: Page, endText = 'No-More-Data', maxScrolls = 60): Promise<void> {
+  const end = page.getByText(endText, { exact: true })
+  for (let i = 0; i < maxScrolls && !(await end.isVisible()); i++) {
+    await page.mouse.wheel(0, 5000)
+    // the page asked for is in, or none was asked: the next scroll can tell
+    await quiet(page, 0)
+  }
+  await expect(end).toBeVisible()
 }

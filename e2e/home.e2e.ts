@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import type { ListView } from '../contract/listview'
-import { LINH, apiToken, pullDown, signIn } from './fixtures'
+import { LINH, apiToken, pullDown, quiet, scrollToEnd, signIn } from './fixtures'
 
 /** Every list view of the demo org, read page by page over the API. */
 async function allListViews(request: import('@playwright/test').APIRequestContext): Promise<ListView[]> {
@@ -38,11 +38,7 @@ test('home lists the list views, loads more by the paging rule, and stops at the
   // the first request has exactly limit then offset
   expect(new URL(seen[0].url()).search).toBe('?limit=10&offset=0')
 
-  for (let i = 0; i < 6; i++) {
-    await page.mouse.wheel(0, 4000)
-    await page.waitForTimeout(150)
-  }
-  await expect(page.getByText('No-More-Data')).toBeVisible()
+  await scrollToEnd(page)
   for (const v of views) await expect(page.getByText(v.Name, { exact: true }).first()).toBeAttached()
   const expected = Array.from({ length: Math.floor(views.length / 10) + 1 }, (_, i) => String(i * 10))
   expect(seen.map(offsetOf)).toEqual(expected)
@@ -50,7 +46,7 @@ test('home lists the list views, loads more by the paging rule, and stops at the
   // the bottom stays in view: no further requests
   const count = seen.length
   await page.mouse.wheel(0, 4000)
-  await page.waitForTimeout(800)
+  await quiet(page)
   expect(seen.length).toBe(count)
   await expect(page.locator('.home__row')).toHaveCount(views.length)
 })
@@ -156,7 +152,7 @@ test('a failed load-more shows "Fail", asks nothing more while the bottom stays 
   await expect(page.getByRole('alert').filter({ hasText: 'Down for a moment' })).toBeVisible()
   const count = seen.length
   await page.mouse.wheel(0, 4000)
-  await page.waitForTimeout(800)
+  await quiet(page)
   expect(seen.length).toBe(count)
   await page.getByText('Fail', { exact: true }).click()
   await expect(page.getByText('No-More-Data')).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { FilterEntry } from '@contract/opportunity'
-import { LINH, apiToken, signIn } from './fixtures'
+import { LINH, apiToken, scrollToEnd, signIn } from './fixtures'
 import { allRows, watchListQueries } from './list-opp-api'
 import { api } from './records'
 
@@ -20,14 +20,6 @@ async function openAll(page: Page) {
 async function addField(page: Page, label: string) {
   await page.getByRole('button', { name: 'Add Filter' }).click()
   await page.getByRole('button', { name: label, exact: true }).click()
-}
-
-async function scrollToEnd(page: Page) {
-  for (let i = 0; i < 40 && !(await page.getByText('No-More-Data').isVisible()); i++) {
-    await page.mouse.wheel(0, 5000)
-    await page.waitForTimeout(120)
-  }
-  await expect(page.getByText('No-More-Data')).toBeVisible()
 }
 
 const entry = (field: string, type: string, e: Partial<FilterEntry>): FilterEntry => ({ value: '', type, field, from: '', to: '', ...e })

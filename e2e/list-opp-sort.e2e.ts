@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { FilterEntry, ListQuery, SortEntry } from '@contract/opportunity'
-import { LINH, apiToken, signIn } from './fixtures'
+import { LINH, apiToken, scrollToEnd, signIn } from './fixtures'
 import { allRows, listPage, watchListQueries } from './list-opp-api'
 
 // The sort panel against the demo org: each field both ways gives the service's order, and paging under a sort
@@ -91,11 +91,7 @@ test('paging under a sort with many ties and a filter lists every matching recor
   await sortRow(page, 'Stage').click()
   await sortRow(page, 'Stage').click()
   expect(await applied(page, queries)).toMatchObject({ sort: [sort], filter })
-  for (let i = 0; i < 60 && !(await page.getByText('No-More-Data').isVisible()); i++) {
-    await page.mouse.wheel(0, 5000)
-    await page.waitForTimeout(100)
-  }
-  await expect(page.getByText('No-More-Data')).toBeVisible()
+  await scrollToEnd(page)
   const names = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
   expect(names).toEqual(expected.map((r) => r.Name))
   await expect(page.getByText(`${expected.length} items, sorted by Stage`, { exact: true })).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { LINH, apiToken, pullDown, signIn, touchDrag } from './fixtures'
+import { LINH, apiToken, pullDown, quiet, scrollToEnd, signIn, touchDrag } from './fixtures'
 import { allRows, listPage, watchListQueries } from './list-opp-api'
 import { api } from './records'
 
@@ -10,14 +10,6 @@ const CLOSED_LOST = '00B5g000000000AEAQ'
 
 const cards = (page: Page) => page.getByRole('article')
 const shownNames = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
-
-async function scrollToEnd(page: Page) {
-  for (let i = 0; i < 40 && !(await page.getByText('No-More-Data').isVisible()); i++) {
-    await page.mouse.wheel(0, 5000)
-    await page.waitForTimeout(120)
-  }
-  await expect(page.getByText('No-More-Data')).toBeVisible()
-}
 
 test('a list view opens its first page as the service answers it, in cards of six lines', async ({ page, request }) => {
   const token = await apiToken(request, LINH)
@@ -61,11 +53,11 @@ test('scrolling appends pages to the true end, then asks nothing more; a pull re
   expect(sent.map((q) => q.offset)).toEqual([...Array(all.length / 10 + 1).keys()].map((i) => i * 10))
   const count = sent.length
   await page.mouse.wheel(0, 5000)
-  await page.waitForTimeout(600)
+  await quiet(page)
   expect(sent.length).toBe(count)
 
   await page.mouse.wheel(0, -20000)
-  await page.waitForTimeout(200)
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
   await pullDown(page)
   await expect.poll(() => sent.length).toBeGreaterThan(count)
   expect(sent[count]).toStrictEqual({ ...sent[0], offset: 0 })

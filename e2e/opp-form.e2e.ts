@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { LINH, apiToken, signIn, touchDrag } from './fixtures'
+import { LINH, apiToken, quiet, scrollToEnd, signIn, touchDrag } from './fixtures'
 import { soql, whoIs } from './opp-fixtures'
 import { api } from './records'
 
@@ -42,8 +42,7 @@ test('the Account picker fills Account Name and Account Manager; Cancel changes 
   await page.getByLabel('Account Name').click()
   const accounts = page.getByRole('region', { name: 'Accounts found' }).getByRole('button')
   await expect.poll(() => accounts.count()).toBeGreaterThan(10)
-  for (let i = 0; i < 6 && !(await page.getByText('No-More-Data').isVisible()); i++) await page.mouse.wheel(0, 4000)
-  await expect(page.getByText('No-More-Data')).toBeVisible()
+  await scrollToEnd(page)
   await page.getByRole('button', { name: 'Cancel' }).click()
 
   await pickAccount(page, account)
@@ -56,7 +55,7 @@ test('the Account picker fills Account Name and Account Manager; Cancel changes 
   await expect(search).toHaveValue(account.Name)
   await expect(page.getByRole('region', { name: 'Accounts found' }).getByRole('button')).toHaveCount(1)
   // the chosen name in the field is no new search text
-  await page.waitForTimeout(500)
+  await quiet(page)
   expect(queries).toEqual([])
   await page.getByRole('button', { name: 'Cancel' }).click()
   await expect(page.getByLabel('Account Name')).toHaveValue(account.Name)
@@ -74,7 +73,7 @@ test('Save on an empty form marks the eight required fields, focuses the first a
     await expect(page.locator('.van-field', { has: page.getByLabel(label, { exact: true }) })).toContainText('This is a required field')
   }
   await expect(page.getByLabel('Opportunity Name')).toBeFocused()
-  await page.waitForTimeout(300)
+  await quiet(page)
   expect(sent).toEqual([])
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { LINH, MINH, requestGate, signIn } from './fixtures'
+import { LINH, MINH, requestGate, scrollToEnd, signIn } from './fixtures'
 import { soql, whoIs } from './opp-fixtures'
 
 const results = (page: Page) => page.getByRole('region', { name: 'Opportunities found' }).getByRole('button')
@@ -27,11 +27,7 @@ test('the magnifier opens the search with the first page; scrolling loads the re
   await openSearch(page)
   await expect(page.getByRole('heading', { name: 'Opportunities' })).toBeVisible()
   await expect(results(page).first()).toBeVisible()
-  for (let i = 0; i < 8 && !(await page.getByText('No-More-Data').isVisible()); i++) {
-    await page.mouse.wheel(0, 4000)
-    await page.waitForTimeout(200)
-  }
-  await expect(page.getByText('No-More-Data')).toBeVisible()
+  await scrollToEnd(page)
   const after = await ofMine()
   const held = new Set(before.map((r) => r.Id))
   const stable = after.filter((r) => held.has(r.Id)).map((r) => r.Name)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { LINH, signIn, touchDrag, touchHold } from './fixtures'
+import { LINH, quiet, signIn, touchDrag, touchHold } from './fixtures'
 
 // Drags real rows of the swipe test page with touches (through the browser's input pipeline) and the mouse.
 
@@ -57,10 +57,10 @@ test('a left touch swipe uncovers the two hearts and a right swipe moves nothing
   // Rows have no left actions: while the finger moves right the content stays put.
   const [, y2] = await rowCentre(page, 1)
   const lift = await touchHold(cdp, [x - 100, y2], [x + 100, y2])
-  await page.waitForTimeout(100)
+  await quiet(page)
   expect(await offsets(page)).toEqual([-160, 0, 0])
   await lift()
-  await page.waitForTimeout(300)
+  await quiet(page)
   expect(await offsets(page)).toEqual([-160, 0, 0])
   expect(await heartsUncovered(page, 1)).toBe(false)
 
@@ -81,10 +81,10 @@ test('a left mouse drag uncovers the two hearts; a right drag moves nothing', as
   await page.mouse.move(x - 100, y1)
   await page.mouse.down()
   await page.mouse.move(x + 100, y1, { steps: 12 })
-  await page.waitForTimeout(100)
+  await quiet(page)
   expect(await offsets(page)).toEqual([0, 0, -160])
   await page.mouse.up()
-  await page.waitForTimeout(300)
+  await quiet(page)
   expect(await offsets(page)).toEqual([0, 0, -160])
 })
 
@@ -92,7 +92,7 @@ test('a short drag falls back closed', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page)
   const [x, y] = await rowCentre(page, 1)
   await touchDrag(cdp, [x, y], [x - 40, y])
-  await page.waitForTimeout(300)
+  await quiet(page)
   expect(await offsets(page)).toEqual([0, 0, 0])
 })
 
@@ -110,7 +110,7 @@ test('a mostly vertical pan scrolls the page and moves no row', async ({ page })
   expect(await page.evaluate(() => window.scrollY)).toBe(0)
   const [x] = await rowCentre(page, 0)
   const lift = await touchHold(cdp, [x, 330], [x + 30, 120])
-  await page.waitForTimeout(100)
+  await quiet(page)
   expect(await offsets(page)).toEqual([0, 0, 0])
   await lift()
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(50)
@@ -124,7 +124,7 @@ test('with Shift held no swipe moves a row; releasing it enables swiping again',
   await page.keyboard.down('Shift')
   await touchDrag(cdp, [x + 100, y], [x - 100, y])
   await mouseDrag(page, [x + 100, y], [x - 100, y])
-  await page.waitForTimeout(300)
+  await quiet(page)
   expect(await offsets(page)).toEqual([0, 0, 0])
 
   await page.keyboard.up('Shift')

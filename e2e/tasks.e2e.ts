@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test'
 import { contrastOrOutline, wcagViolations } from './axe'
-import { signIn } from './fixtures'
+import { quiet, signIn } from './fixtures'
 import { api, toast, type Api } from './records'
 
 // a user of the other unit, whose records the other browser tests leave alone
@@ -72,7 +72,7 @@ test('a tick marks a task completed; a refused tick puts the box back; the task 
   await expect(closed).toHaveAttribute('aria-checked', 'true')
   await expect(closed).toBeDisabled()
   await tick(closed)
-  await page.waitForTimeout(300)
+  await quiet(page)
   expect(patches).toHaveLength(1)
 })
 
