@@ -1,13 +1,14 @@
 // Service figures on a large org: p50/p95 of three hot requests, sent through Fastify's inject (so the figures
 // include routing, validation, the auth hook and JSON, but no socket), and the resident memory. Prints only.
-//   npx tsx bench/service.ts [--opportunities 100000] [--runs 1000]
+//   npx tsx bench/service.ts [--opportunities 100000] [--runs 1000] [--db file]
+// --db keeps the org in that file and reuses it when it already holds one (a large org takes minutes to seed).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { hashPassword, hashToken } from '../service/src/auth'
 import { loadConfig } from '../service/src/config'
-import { openDatabase } from '../service/src/org/demo/db/open'
+import { isEmpty, openDatabase } from '../service/src/org/demo/db/open'
 import { seedOrg } from '../service/src/org/demo/seed'
 import { buildServer } from '../service/src/server'
 import { createDemoOrg } from '../service/src/org/demo'
@@ -19,14 +20,17 @@ const arg = (name: string, fallback: number) => {
 }
 const OPPORTUNITIES = arg('opportunities', 100_000)
 const RUNS = arg('runs', 1000)
+const dbAt = process.argv.indexOf('--db')
+const KEPT = dbAt > 0 ? resolve(process.argv[dbAt + 1]) : null
 
 const dir = mkdtempSync(join(tmpdir(), 'sales-bench-'))
 try {
-  const db = openDatabase(join(dir, 'org.db'))
+  const db = openDatabase(KEPT ?? join(dir, 'org.db'))
   let t = performance.now()
-  seedOrg(db, { opportunities: OPPORTUNITIES, passwordHash: await hashPassword('bench-only') })
+  const seeded = isEmpty(db)
+  if (seeded) seedOrg(db, { opportunities: OPPORTUNITIES, passwordHash: await hashPassword('bench-only') })
   const count = (db.prepare('SELECT COUNT(*) AS n FROM Opportunity').get() as { n: number }).n
-  console.log(`org: ${count} Opportunities seeded in ${((performance.now() - t) / 1000).toFixed(1)} s`)
+  console.log(`org: ${count} Opportunities ${seeded ? `seeded in ${((performance.now() - t) / 1000).toFixed(1)} s` : `from ${KEPT}`}`)
 
   // Every statement the service prepares, to tell afterwards which indexes its queries use.
   const prepared = new Set<string>()
@@ -40,7 +44,7 @@ try {
   const tokens: Record<string, string> = {}
   for (const u of users) {
     tokens[u.Username] = `${token}-${u.Id}`
-    db.prepare('INSERT INTO AuthSession (TokenHash, UserId, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?)').run(hashToken(tokens[u.Username]), u.Id, now, now + 3600_000)
+    db.prepare('INSERT OR REPLACE INTO AuthSession (TokenHash, UserId, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?)').run(hashToken(tokens[u.Username]), u.Id, now, now + 3600_000)
   }
 
   // a deterministic spread of inputs: Ids, and three-letter fragments cut from real names

@@ -1,4 +1,5 @@
 // npm run bench: prints the bundle figures, then the service figures. Nothing here is asserted.
+// npm run bench -- --large: the 1,000,000-Opportunity org as well, at the end (by hand: its seed alone takes minutes).
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
@@ -9,7 +10,9 @@ function run(cmd, args) {
 
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
 run('node', ['bench/bundle.mjs'])
-if (existsSync('bench/service.ts')) run('npx', ['tsx', 'bench/service.ts', ...process.argv.slice(2)])
+const large = process.argv.includes('--large')
+const args = process.argv.slice(2).filter((a) => a !== '--large')
+if (existsSync('bench/service.ts')) run('npx', ['tsx', 'bench/service.ts', ...args])
 if (existsSync('bench/load.ts')) run('npx', ['tsx', 'bench/load.ts'])
 if (existsSync('bench/salesforce.ts')) run('npx', ['tsx', 'bench/salesforce.ts'])
 if (existsSync('bench/first-screen.mjs')) run('node', ['bench/first-screen.mjs'])
@@ -22,3 +25,4 @@ if (existsSync('bench/list-opp.mjs')) {
   run('node', ['bench/list-opp.mjs'])
   run('node', ['bench/swipe-trace.mjs', '--path', '#/listOpp'])
 }
+if (large) run('node', ['bench/large-org.mjs'])

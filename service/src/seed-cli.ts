@@ -32,7 +32,12 @@ if (!isEmpty(db)) {
 }
 const started = performance.now()
 const demo = passwordForSeeding(file, config.demoPassword)
-const summary = seedOrg(db, { opportunities: n, passwordHash: await hashPassword(demo.password!) })
+const passwordHash = await hashPassword(demo.password!)
+// The file holds no org yet, so nothing serves it. Without the write-ahead log the rows go straight into the file,
+// where through the log they are written twice (into the log, then copied over): 4 GB at 1,000,000 Opportunities.
+db.pragma('journal_mode = DELETE')
+const summary = seedOrg(db, { opportunities: n, passwordHash })
+db.pragma('journal_mode = WAL')
 db.pragma('optimize')
 db.close()
 console.log(`Seeded ${file} in ${((performance.now() - started) / 1000).toFixed(1)} s:`, summary)

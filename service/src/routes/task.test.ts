@@ -31,9 +31,12 @@ describe('tasks', () => {
     expect(await ids('linh', `/v1/task?limit=10&offset=0${extra}`)).toEqual(expected)
   })
 
-  it('completes a task, which then leaves the open list', async () => {
+  it('completes a task, which then leaves the open list and its count', async () => {
+    const openCount = async () => (await call(app, 'minh', 'GET', '/v1/task?limit=10&offset=0&isClose=false')).json().body.totalSize
+    const before = await openCount()
     const res = await call(app, 'minh', 'PATCH', `/v1/task/${TASK[1]}`, { status: 'Completed' })
     expect(res.statusCode).toBe(200)
+    expect(await openCount()).toBe(before - 1)
     expect(await ids('minh', `/v1/task?limit=10&offset=0&isClose=true`)).toEqual([TASK[1]])
     expect(await ids('minh', `/v1/task/list/${OPP[0]}?limit=10&offset=0&isClose=false`)).toEqual([TASK[0]])
   })

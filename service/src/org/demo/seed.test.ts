@@ -60,6 +60,8 @@ describe('the bulk load of the seed', () => {
     expect(db.prepare('SELECT COUNT(*) FROM Account WHERE NameFold IS NOT casefold(Name)').pluck().get()).toBe(0)
     // each full-text table checks itself against its rows and throws when they differ
     expect(() => db.exec("INSERT INTO Opportunity_fts(Opportunity_fts) VALUES ('integrity-check')")).not.toThrow()
+    expect(() => db.exec("INSERT INTO Account_fts(Account_fts) VALUES ('integrity-check')")).not.toThrow()
+    expect(db.prepare('SELECT COUNT(*) FROM Account_fts').pluck().get()).toBe(db.prepare('SELECT COUNT(*) FROM Account').pluck().get())
     const fragment = db.prepare("SELECT substr(NameFold, 1, 3) FROM Opportunity WHERE NameFtsExact = 1 AND NameFold GLOB '[a-z][a-z][a-z]*' LIMIT 1").pluck().get() as string
     const byIndex = db.prepare('SELECT COUNT(*) FROM Opportunity_fts f JOIN Opportunity o ON o.rowid = f.rowid WHERE Opportunity_fts MATCH ? AND o.NameFtsExact = 1').pluck().get(`"${fragment}"`)
     const byRow = db.prepare('SELECT COUNT(*) FROM Opportunity WHERE NameFtsExact = 1 AND instr(NameFold, ?) > 0').pluck().get(fragment)
@@ -75,6 +77,10 @@ describe('the bulk load of the seed', () => {
     db.prepare(`INSERT INTO Opportunity (Id, Name, StageName, AccountId, CreatedDate, LastModifiedDate) VALUES ('006TESTBULK0000001', 'Zebra ĐÔNG Deal', 'Approved', ?, '2025-01-01', '2025-01-01')`).run(acc)
     expect(db.prepare("SELECT NameFold FROM Opportunity WHERE Id = '006TESTBULK0000001'").pluck().get()).toBe('zebra đông deal')
     expect(db.prepare("SELECT COUNT(*) FROM Opportunity_fts WHERE Opportunity_fts MATCH '\"zebra\"'").pluck().get()).toBe(1)
+    db.prepare("INSERT INTO Account (Id, Name, CreatedDate, LastModifiedDate) VALUES ('001TESTBULK0000001', 'Zebra Trading', '2025-01-01', '2025-01-01')").run()
+    db.prepare("UPDATE Account SET Name = 'Zebu Trading' WHERE Id = '001TESTBULK0000001'").run()
+    expect(db.prepare("SELECT COUNT(*) FROM Account_fts WHERE Account_fts MATCH '\"zeb\"'").pluck().get()).toBe(1)
+    expect(db.prepare("SELECT COUNT(*) FROM Account_fts WHERE Account_fts MATCH '\"zebra\"'").pluck().get()).toBe(0)
   })
 
   it("keeps a task's unit with its Opportunity's, on a new task and a moved Opportunity", () => {

@@ -100,7 +100,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
     const accountCount = Math.max(W.ACCOUNT_NAMES.length, Math.ceil(N / 20))
     const accounts: { Id: string; unit: 'north' | 'south'; manager: string | null; short: string }[] = []
     const insAccount = db.prepare(`INSERT INTO Account (Id, Name, Type, Phone, Website, Industry, BillingCity, Account_Manager__c, Business_Unit__c,
-      OwnerId, CreatedDate, CreatedById, LastModifiedDate, LastModifiedById) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      OwnerId, CreatedDate, CreatedById, LastModifiedDate, LastModifiedById, NameFold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (let i = 0; i < accountCount; i++) {
       const unit = i % 5 < 3 ? 'north' : 'south'
       const name = i < W.ACCOUNT_NAMES.length
@@ -112,7 +112,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
       const accId = id('Account')
       insAccount.run(accId, name, r.pick(W.ACCOUNT_TYPES), `+84 ${unit === 'north' ? 24 : 28} ${r.int(3000, 3999)} ${r.int(1000, 9999)}`,
         `https://www.${slug.slice(0, 24)}.vn`, r.pick(W.INDUSTRIES), r.pick(W.CITIES[unit]), manager, unitIds[unit], r.pick(members[unit]),
-        at, userIds.minh, at, userIds.minh)
+        at, userIds.minh, at, userIds.minh, fold(name))
       accounts.push({ Id: accId, unit, manager, short: name.replace(/^Công ty (TNHH|CP) /, '') })
     }
     summary.accounts = accountCount
@@ -284,7 +284,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
       insView.run(viewId, name, dev, created, userIds.minh, created, userIds.minh)
       conds.forEach(([f, op, v], k) => insCond.run(viewId, f, op, v, k + 1))
     }
-  }))
+  }, { derived: true }))
   run()
   return summary
 }

@@ -3,6 +3,7 @@ import type { Db } from './db/open'
 import { sfDateTime } from './text'
 import type { TaskRecord } from '@contract/task'
 import type { Page } from '../org'
+import { countCache } from './counts'
 import { statementCache } from './statements'
 import { taskWhere, type Viewer } from './visibility'
 
@@ -19,6 +20,8 @@ const seen = (v: Viewer) => taskWhere(v, 't')
 
 export function createTaskRepo(db: Db, now: () => number) {
   const stmt = statementCache(db)
+  // A user's open tasks are counted one index entry each: 200,000 of them for a busy user at 1,000,000 Opportunities.
+  const counted = countCache(db)
   const countOpp = (opportunityId: string, isClose: boolean | undefined) => {
     const c = closedWhere(isClose)
     return (stmt(`SELECT COUNT(*) AS n FROM Task t WHERE t.WhatId = ? AND ${c.sql}`).get(opportunityId, ...c.params) as { n: number }).n
@@ -45,7 +48,8 @@ export function createTaskRepo(db: Db, now: () => number) {
       return {
         records: (stmt(`SELECT ${COLUMNS} ${FROM} WHERE t.OwnerId = ? AND ${c.sql} AND ${v.sql} ${ORDER} LIMIT ? OFFSET ?`)
           .all(viewer.Id, ...c.params, ...v.params, limit, offset) as Row[]).map(toTask),
-        totalSize: (stmt(`SELECT COUNT(*) AS n ${FROM} WHERE t.OwnerId = ? AND ${c.sql} AND ${v.sql}`).get(viewer.Id, ...c.params, ...v.params) as { n: number }).n,
+        totalSize: counted(JSON.stringify(['mine', viewer.Id, ...c.params, ...v.params]), () =>
+          (stmt(`SELECT COUNT(*) AS n ${FROM} WHERE t.OwnerId = ? AND ${c.sql} AND ${v.sql}`).get(viewer.Id, ...c.params, ...v.params) as { n: number }).n),
       }
     },
     complete(viewer: Viewer, id: string): boolean {

@@ -13,7 +13,9 @@ interface SchemaObject {
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
 
-export function bulkLoad<T>(db: Db, load: () => T): T {
+// `derived`: the load wrote what the triggers write (folded names, the trigram flag, a task's unit) with each row, so
+// nothing checks it again (for 1,000,000 records that check is three million calls into JS).
+export function bulkLoad<T>(db: Db, load: () => T, { derived = false } = {}): T {
   if (!db.inTransaction) throw new Error('bulkLoad runs inside a transaction')
   // the full-text tables' own storage is left alone: it is rebuilt below
   const saved = db.prepare(`SELECT type, name, sql FROM sqlite_schema WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
@@ -23,28 +25,31 @@ export function bulkLoad<T>(db: Db, load: () => T): T {
   db.pragma('threads = 4')
   db.pragma('cache_size = -524288')
   try {
-    return loadWithout(db, saved, load)
+    return loadWithout(db, saved, load, derived)
   } finally {
     db.pragma(`cache_size = ${Number(cache)}`)
     db.pragma(`threads = ${Number(threads)}`)
   }
 }
 
-function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T): T {
+function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: boolean): T {
   for (const o of saved) db.exec(`DROP ${o.type.toUpperCase()} ${quoted(o.name)}`)
   const out = load()
   // What the triggers would have done, for rows the load left without it.
-  db.exec(`UPDATE Opportunity SET NameFold = casefold(Name), NameFtsExact = trigram_exact(Name)
-      WHERE NameFold IS NOT casefold(Name) OR NameFtsExact IS NOT trigram_exact(Name);
-    UPDATE Account SET NameFold = casefold(Name) WHERE NameFold IS NOT casefold(Name);
-    UPDATE Task SET WhatUnit = (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId)
-      WHERE WhatUnit IS NOT (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId);
-    INSERT OR IGNORE INTO Opportunity_scope_unit(UnitId) SELECT DISTINCT Business_Unit__c FROM Opportunity WHERE Business_Unit__c IS NOT NULL ORDER BY 1;
+  if (!derived) {
+    db.exec(`UPDATE Opportunity SET NameFold = casefold(Name), NameFtsExact = trigram_exact(Name)
+        WHERE NameFold IS NOT casefold(Name) OR NameFtsExact IS NOT trigram_exact(Name);
+      UPDATE Account SET NameFold = casefold(Name) WHERE NameFold IS NOT casefold(Name);
+      UPDATE Task SET WhatUnit = (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId)
+        WHERE WhatUnit IS NOT (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId);`)
+  }
+  db.exec(`INSERT OR IGNORE INTO Opportunity_scope_unit(UnitId) SELECT DISTINCT Business_Unit__c FROM Opportunity WHERE Business_Unit__c IS NOT NULL ORDER BY 1;
     INSERT INTO Opportunity_scope_fts(Opportunity_scope_fts) VALUES ('delete-all');
     INSERT INTO Opportunity_scope_fts(rowid, T) SELECT o.rowid,
       unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = o.Business_Unit__c)) || CASE WHEN o.NameFtsExact THEN o.Name ELSE '' END
       FROM Opportunity o;
-    INSERT INTO Opportunity_fts(Opportunity_fts) VALUES ('rebuild');`)
+    INSERT INTO Opportunity_fts(Opportunity_fts) VALUES ('rebuild');
+    INSERT INTO Account_fts(Account_fts) VALUES ('rebuild');`)
   // indexes first, so that no trigger fires while they are built
   for (const o of saved) db.exec(o.sql)
   return out

@@ -172,6 +172,30 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE AuthSession_v11 RENAME TO AuthSession;
       CREATE INDEX AuthSession_ExpiresAt ON AuthSession(ExpiresAt);`,
   },
+  {
+    version: 12,
+    name: 'a stage and amount filter sorted by close date from the index alone; a trigram index of Account names',
+    // The filter's matches were found through (stage, amount) and each read from the table for its close date before
+    // the sort: 20,000 reads at 1,000,000 records, 80 ms. With the close date in the index the sort reads the index.
+    // No query walks (stage, close date) any more. The Account picker searched every Account's name row by row.
+    sql: `CREATE INDEX Opportunity_Stage_Amount_CloseDate ON Opportunity(StageName, Amount, CloseDate, Id);
+      CREATE INDEX Opportunity_Unit_Stage_Amount_CloseDate ON Opportunity(Business_Unit__c, StageName, Amount, CloseDate, Id);
+      DROP INDEX Opportunity_Stage_Amount;
+      DROP INDEX Opportunity_Unit_Stage_Amount;
+      DROP INDEX Opportunity_Stage_CloseDate;
+      CREATE VIRTUAL TABLE Account_fts USING fts5(Name, content = 'Account', content_rowid = 'rowid', tokenize = 'trigram');
+      INSERT INTO Account_fts(Account_fts) VALUES ('rebuild');
+      CREATE TRIGGER Account_fts_insert AFTER INSERT ON Account BEGIN
+        INSERT INTO Account_fts(rowid, Name) VALUES (new.rowid, new.Name);
+      END;
+      CREATE TRIGGER Account_fts_delete AFTER DELETE ON Account BEGIN
+        INSERT INTO Account_fts(Account_fts, rowid, Name) VALUES ('delete', old.rowid, old.Name);
+      END;
+      CREATE TRIGGER Account_fts_update AFTER UPDATE OF Name ON Account BEGIN
+        INSERT INTO Account_fts(Account_fts, rowid, Name) VALUES ('delete', old.rowid, old.Name);
+        INSERT INTO Account_fts(rowid, Name) VALUES (new.rowid, new.Name);
+      END;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

@@ -40,6 +40,15 @@ describe.each([
   })
 })
 
+it.each(["'%tner%'", "'%GAMMA%'", "'%100\\%%'", "'%ogi%'"])('Accounts WHERE Name LIKE %s answer as the row by row test does', (pattern) => {
+  for (const viewer of VIEWERS) {
+    const q = `SELECT Id, Name FROM Account WHERE Name LIKE ${pattern}`
+    const expected = plain.run(q, viewer).records
+    expect(runner.run(q, viewer).records).toEqual(expected)
+  }
+  expect(plain.run(`SELECT Id FROM Account WHERE Name LIKE ${pattern}`, VIEWERS[0]).records.length).toBeGreaterThan(0)
+})
+
 it.each([
   ["'%alpha%' is answered by the stored folding alone", "Name LIKE '%alpha%'", true],
   ['two of them, in one query', "Name LIKE '%alpha%' OR Account.Name LIKE '%gamma%'", true],

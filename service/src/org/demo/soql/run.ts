@@ -18,7 +18,7 @@ export interface QueryResult {
 }
 
 /** Trigram index tables by "table.column", kept by the schema's triggers. */
-const FTS_TABLES: Record<string, string> = { 'Opportunity.Name': 'Opportunity_fts' }
+const FTS_TABLES: Record<string, string> = { 'Opportunity.Name': 'Opportunity_fts', 'Account.Name': 'Account_fts' }
 const NARROW_BELOW = 1000
 const EVERY_MATCH_NARROW_BELOW = 8000
 
