@@ -1,7 +1,6 @@
 // Start-up: the steps run in this order, once per page load.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { newScreen } from './core/connectivity'
 import { openCredentials } from './core/credentials'
 import { viewMixin } from './core/mixin'
 import { installScroller } from './core/plugins'
@@ -25,8 +24,6 @@ async function start(): Promise<void> {
   installToasts()
   const router = createAppRouter(PAGE_REGISTRY)
   followEarlyAddress(router)
-  // what the last screen showed from the offline cache no longer applies to the next
-  router.afterEach(() => newScreen())
 
   // 2. First widget plug-in: the pull-to-refresh scroller.
   installScroller(app)
@@ -55,15 +52,7 @@ async function start(): Promise<void> {
   // Mounted once the first screen has loaded, so the page's start-up shell stays until then, never a blank page.
   await router.isReady().catch(() => undefined)
   app.mount('#app')
-
-  // 9. The service worker, once the first screen has painted: installing it must not cost that screen.
-  if (import.meta.env.PROD) afterFirstPaint(() => void import('./core/worker').then((m) => m.registerWorker()))
-}
-
-function afterFirstPaint(run: () => void): void {
-  const later = () => requestAnimationFrame(() => setTimeout(run, 0))
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+  // The service worker is registered by the first screen with a top bar, once it has painted (kit/offline).
 }
 
 void start()

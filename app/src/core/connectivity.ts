@@ -3,7 +3,7 @@
 // from the offline cache. The screens' offline line and the error toast read this state, so the app says
 // "offline" when the network failed instead of guessing at an error.
 import { reactive } from 'vue'
-import { HttpFailure, type HttpClient } from './http'
+import { HttpFailure, type HttpClient, type HttpRequest } from './http'
 
 export interface Connectivity {
   /** the last request got no answer, or the device says it has no network */
@@ -18,7 +18,7 @@ export const connectivity = reactive<Connectivity>({ offline: false, at: null, m
 
 /** A read or write that got no answer at all; one withdrawn by its caller is not the network's doing. */
 export function isNoAnswer(err: unknown): boolean {
-  return err instanceof HttpFailure && !err.response && err.code === 'ERR_NETWORK'
+  return err instanceof HttpFailure && err.code === 'ERR_NETWORK'
 }
 
 export function noteAnswer(): void {
@@ -52,15 +52,15 @@ export function isOffline(): boolean {
 /** Every answer (an error status included) says the service is reachable; no answer says it is not. */
 export function watchConnectivity(http: HttpClient): HttpClient {
   const send = http.request.bind(http)
-  http.request = <T>(...args: Parameters<HttpClient['request']>) =>
-    send<T>(...args).then(
+  http.request = <T>(req: HttpRequest) =>
+    send<T>(req).then(
       (answer) => {
-        if (connectivity.offline) noteAnswer()
+        noteAnswer()
         return answer
       },
       (err: unknown) => {
-        if (err instanceof HttpFailure && err.response && connectivity.offline) noteAnswer()
-        else if (isNoAnswer(err)) noteNoAnswer()
+        if (isNoAnswer(err)) noteNoAnswer()
+        else if ((err as HttpFailure).response) noteAnswer()
         throw err
       },
     )

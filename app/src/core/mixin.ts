@@ -9,7 +9,7 @@
 import { defineAsyncComponent, defineComponent, type ComponentOptions } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import LoadingButton from './widgets/LoadingButton.vue'
-import { connectivity, isOffline } from './connectivity'
+import { isOffline } from './connectivity'
 import { reloadPage } from './restart'
 import { showToast, translate } from './ports'
 import { hostSetting } from './settings'
@@ -57,7 +57,7 @@ const IMAGE_HOST = hostSetting('IMAGE_HOST')
  */
 export function showErrorToast(message?: unknown): void {
   if (!h.checkEmpty(message)) showToast('error', 'Error', message)
-  else if (isOffline()) void import('./offline-texts').then((t) => showToast('error', 'Offline', connectivity.missing ? t.NOT_KEPT_TEXT : t.OFFLINE_TEXT))
+  else if (isOffline()) void import('./offline-texts').then((m) => m.offlineToast())
   else showToast('error', 'Error', h.DEFAULT_ERROR)
 }
 

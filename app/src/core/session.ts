@@ -97,17 +97,9 @@ async function signOut(screen: Navigable): Promise<void> {
   for (const key of ['__as', '__uf', '__if']) l.s(key, '?')
   l.r('relateOpps')
   await forgetTokens()
-  await eraseOfflineCopies(userId)
+  // the user's offline copies go with the session: the database, and the key inside it
+  await import('./vault').then((m) => m.eraseVault(userId)).catch(console.error)
   await screen.$router.push('/login')
-}
-
-// The user's offline copies go with the session: the database, and the key inside it.
-async function eraseOfflineCopies(userId: string | null): Promise<void> {
-  try {
-    await (await import('./vault')).eraseVault(userId)
-  } catch (err) {
-    console.error('Offline copies could not be erased', err)
-  }
 }
 
 /** The value of `name` in the address fragment, found after "#" or "&"; null when missing. */
