@@ -46,6 +46,8 @@ export const ErrorBodySchema = Type.Object({
   message: Type.String(),
   errorCode: Type.String(),
   field: Type.Optional(Type.String()),
+  // with a conflict: the record as it stands now, so that the app can show what changed
+  current: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 })
 export type ErrorBody = Static<typeof ErrorBodySchema>
 

@@ -73,7 +73,7 @@ export function installErrorHandler(app: FastifyInstance) {
     }
     if (error instanceof ApiError) {
       if (error.retryAfter) reply.header('retry-after', error.retryAfter)
-      return reply.status(error.statusCode).send(failure(error.statusCode, error.message, error.errorCode, error.field))
+      return reply.status(error.statusCode).send(failure(error.statusCode, error.message, error.errorCode, error.field, error.current))
     }
     if (error instanceof OrgFailure) return orgFailure(app, error, request, reply)
     if (error instanceof StateUnavailable) {

@@ -1,14 +1,15 @@
 // The envelope of every answer and the error the routes raise for a failure the client caused.
 import { Type, type TSchema } from 'typebox'
 import { EnvelopeSchema, ErrorBodySchema, type Envelope, type ErrorBody } from '@contract/common'
-import { Refusal, type Refused, type RefusalKind } from './org/refusal'
+import { Refusal, type Refused, type RefusalKind, type WriteGuard } from './org/refusal'
 
 export function ok<B, D = null>(body: B, data: D = null as D): Envelope<B, D> {
   return { code: 200, message: 'Success', body, data }
 }
 
-export function failure(status: number, message: string, errorCode: string, field?: string): Envelope<ErrorBody, null> {
+export function failure(status: number, message: string, errorCode: string, field?: string, current?: Record<string, unknown>): Envelope<ErrorBody, null> {
   const body: ErrorBody = field ? { message, errorCode, field } : { message, errorCode }
+  if (current) body.current = current
   return { code: status, message, body, data: null }
 }
 
@@ -39,6 +40,8 @@ const CODES: Record<number, string> = {
 export class ApiError extends Error {
   // Seconds, sent as Retry-After with a 429.
   retryAfter?: number
+  // The record as it stands, with a conflict.
+  current?: Record<string, unknown>
 
   constructor(
     readonly statusCode: number,
@@ -53,6 +56,16 @@ export class ApiError extends Error {
 }
 
 export const badInput = (field: string, message: string) => new ApiError(400, message, 'INVALID_FIELD', field)
+
+// `If-Unmodified-Since` of a write: the record's LastModifiedDate as the writer read it (to the millisecond), or an
+// HTTP date. A record changed after it is not written over (409 with the record as it stands).
+export function writeGuard(headers: Record<string, string | string[] | undefined>): WriteGuard | undefined {
+  const raw = headers['if-unmodified-since']
+  if (raw === undefined) return undefined
+  const at = typeof raw === 'string' && raw.length <= 64 ? Date.parse(raw) : NaN
+  if (Number.isNaN(at)) throw new ApiError(400, 'If-Unmodified-Since must be the record\'s LastModifiedDate or an HTTP date.', 'INVALID_FIELD', 'If-Unmodified-Since')
+  return { unmodifiedSince: at }
+}
 export const notFound = (what: string) => new ApiError(404, `${what} was not found.`, 'NOT_FOUND')
 
 export function codeFor(status: number): string {
@@ -72,5 +85,7 @@ const REFUSALS: Record<RefusalKind, { status: number; code: string }> = {
 export function orRefuse<T>(answer: Refused<T>, field?: string): T {
   if (!(answer instanceof Refusal)) return answer
   const { status, code } = REFUSALS[answer.kind]
-  throw new ApiError(status, answer.message, answer.code ?? code, answer.field ?? field)
+  const err = new ApiError(status, answer.message, answer.code ?? code, answer.field ?? field)
+  if (answer.current) err.current = answer.current as Record<string, unknown>
+  throw err
 }

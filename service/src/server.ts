@@ -17,6 +17,7 @@ import { registerCors } from './plugins/cors'
 import { registerRateLimit } from './plugins/rate-limit'
 import { registerStatic } from './plugins/static'
 import { registerCompression } from './plugins/compress'
+import { registerIdempotency } from './plugins/idempotency'
 import { loggedRequest, registerApiAnswers } from './plugins/api-answers'
 import oauthRoutes from './routes/oauth'
 import opportunityRoutes from './routes/opportunity'
@@ -103,6 +104,7 @@ export async function buildServer({ config, org, state, now = Date.now, strictAn
 
   await app.register(
     async (v1) => {
+      registerIdempotency(v1, state, now)
       await registerCompression(v1)
       v1.addHook('onRequest', authenticate())
       v1.get('/health', { schema: { response: { ...answers(HealthSchema), 503: EnvelopeSchema(HealthSchema) } }, config: { public: true } }, async (_request, reply) => {

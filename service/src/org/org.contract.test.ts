@@ -169,6 +169,33 @@ describe.each(ADAPTERS)('the %s org', (_, makeAdapter) => {
       expect((await org.tasks.mine(unit, true, 200, 0)).records.find((t) => t.Id === task.Id)?.Status).toBe('Completed')
     })
 
+    it('writes over a record only as it was read: one changed since is refused with the record as it stands', async () => {
+      const opp = await create(unit)
+      const noteId = value(await org.notes.create(unit, [opp], { Title: 'Guarded', Content: '<p>x</p>' }))
+      const docId = value(await org.documents.create(unit, { Name: 'Guarded', Link__c: 'https://example.com/g', Opportunity__c: opp }))
+      const guards = async () => {
+        const [o, n, d] = [await org.opportunities.get(unit, opp), await org.notes.get(unit, noteId), await org.documents.get(unit, docId)]
+        // read at the record's own time: current; a moment before it: a change came after the read
+        return [o!, n!, d!].map((r) => ({ now: { unmodifiedSince: Date.parse(r.LastModifiedDate) }, stale: { unmodifiedSince: Date.parse(r.LastModifiedDate) - 1 } }))
+      }
+      const [o, n, d] = await guards()
+      const doc = { Name: 'Guarded v2', Link__c: 'https://example.com/g2', Opportunity__c: opp }
+      const refusals = [
+        await org.opportunities.update(unit, opp, { Name: `${TAG} overwritten` }, o.stale),
+        await org.notes.update(unit, noteId, { Title: 'Overwritten', Content: '<p>y</p>' }, n.stale),
+        await org.documents.update(unit, docId, doc, d.stale),
+      ]
+      for (const [i, r] of refusals.entries()) expect(r, `write ${i}`).toMatchObject({ kind: 'conflict', code: 'RECORD_CHANGED' })
+      expect((refusals[0] as Refusal).current).toMatchObject({ Id: opp, Name: `${TAG} deal` })
+      expect((refusals[1] as Refusal).current).toMatchObject({ Id: noteId, Title: 'Guarded' })
+      expect((await org.documents.get(unit, docId))?.Name).toBe('Guarded')
+
+      expect(value(await org.opportunities.update(unit, opp, { Name: `${TAG} guarded` }, o.now))).toBe(true)
+      expect(value(await org.notes.update(unit, noteId, { Title: 'Guarded v2', Content: '<p>y</p>' }, n.now))).toBe(true)
+      expect(value(await org.documents.update(unit, docId, doc, d.now))).toBe(true)
+      expect((await org.opportunities.get(unit, opp))?.Name).toBe(`${TAG} guarded`)
+    })
+
     it('removes a record with what hangs from it', async () => {
       const opp = await create(unit)
       const noteId = value(await org.notes.create(unit, [opp], { Title: 'Gone with it', Content: '<p>x</p>' }))

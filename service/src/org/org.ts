@@ -8,7 +8,7 @@ import type { Note, NoteDetail, SaveNote } from '@contract/note'
 import type { ListQuery, Opportunity, OpportunityRow, PatchOpportunity, Stage } from '@contract/opportunity'
 import type { QueryResult } from '@contract/query'
 import type { TaskRecord } from '@contract/task'
-import type { Refused } from './refusal'
+import type { Refused, WriteGuard } from './refusal'
 
 // What an org over the network gives a sign-in for the calls made later as that user. The service keeps it sealed
 // in its own state and never hands it to the app.
@@ -62,8 +62,9 @@ export interface Org {
   opportunities: {
     get(viewer: Viewer, id: string): Promise<Opportunity | null>
     create(viewer: Viewer, body: PatchOpportunity): Promise<Refused<string>>
-    // An unseen record answers false before its body is judged.
-    update(viewer: Viewer, id: string, body: PatchOpportunity): Promise<Refused<boolean>>
+    // An unseen record answers false before its body is judged. With a guard, a record changed since answers the
+    // conflict `changed()` with the record as it stands, and nothing is written.
+    update(viewer: Viewer, id: string, body: PatchOpportunity, guard?: WriteGuard): Promise<Refused<boolean>>
     remove(viewer: Viewer, id: string): Promise<boolean>
   }
 
@@ -81,7 +82,7 @@ export interface Org {
     get(viewer: Viewer, id: string): Promise<NoteDetail | null>
     // One note linked to every one of these Opportunities, or none at all.
     create(viewer: Viewer, opportunityIds: string[], note: SaveNote): Promise<Refused<string>>
-    update(viewer: Viewer, id: string, note: SaveNote): Promise<Refused<boolean>>
+    update(viewer: Viewer, id: string, note: SaveNote, guard?: WriteGuard): Promise<Refused<boolean>>
   }
 
   documents: {
@@ -89,7 +90,7 @@ export interface Org {
     count(viewer: Viewer, opportunityId: string): Promise<number | null>
     get(viewer: Viewer, id: string): Promise<DocumentRecord | null>
     create(viewer: Viewer, doc: SaveDocument): Promise<Refused<string>>
-    update(viewer: Viewer, id: string, doc: SaveDocument): Promise<Refused<boolean>>
+    update(viewer: Viewer, id: string, doc: SaveDocument, guard?: WriteGuard): Promise<Refused<boolean>>
   }
 
   tasks: {

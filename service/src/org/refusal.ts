@@ -10,12 +10,24 @@ export class Refusal {
     readonly field?: string,
     // the org's own error code (MALFORMED_QUERY, ALREADY_IN_PROCESS, ...) where the kind alone says too little
     readonly code?: string,
+    // with a conflict over a record that changed: that record as it stands now
+    readonly current?: object,
   ) {}
 }
 
 export const invalid = (field: string | undefined, message: string, code?: string) => new Refusal('invalid', message, field, code)
 export const notFound = (field: string | undefined, message: string) => new Refusal('not-found', message, field)
-export const conflict = (field: string | undefined, message: string, code?: string) => new Refusal('conflict', message, field, code)
+export const conflict = (field: string | undefined, message: string, code?: string, current?: object) => new Refusal('conflict', message, field, code, current)
+
+// A write that names when the record was last changed as its writer read it is refused if it changed since.
+export interface WriteGuard {
+  // milliseconds since the epoch
+  unmodifiedSince: number
+}
+export const CHANGED_MESSAGE = 'This record was changed by someone else after you opened it.'
+export const changed = (current: object) => conflict(undefined, CHANGED_MESSAGE, 'RECORD_CHANGED', current)
+// The record changed after the guard's time (to the millisecond, as both orgs keep it).
+export const changedSince = (lastModifiedDate: string, guard: WriteGuard | undefined) => !!guard && Date.parse(lastModifiedDate) > guard.unmodifiedSince
 export const unavailable = (message: string, code?: string) => new Refusal('unavailable', message, undefined, code)
 
 // An org method's answer: the value, or why not.

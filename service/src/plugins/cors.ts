@@ -6,7 +6,8 @@ export async function registerCors(app: FastifyInstance, origins: string[]) {
   await app.register(cors, {
     origin: origins.length ? origins : false,
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'x-scope'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'x-scope', 'Idempotency-Key', 'If-Unmodified-Since'],
+    exposedHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
   })
 }

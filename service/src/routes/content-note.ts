@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CountBodySchema, IdParamsSchema, ListBodySchema, PageQuerySchema, WriteResultSchema } from '@contract/common'
 import { NoteDetailSchema, NoteSchema, NoteTargetsParamsSchema, SaveNoteSchema } from '@contract/note'
-import { answers, created, notFound, ok, orRefuse } from '../errors'
+import { answers, created, notFound, ok, orRefuse, writeGuard } from '../errors'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const notes = app.org.notes
@@ -31,7 +31,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.patch('/content-note/:Id', { schema: { params: IdParamsSchema, body: SaveNoteSchema, response: answers(WriteResultSchema) } }, async (request) => {
-    if (!orRefuse(await notes.update(request.user, request.params.Id, request.body))) throw notFound('Note')
+    if (!orRefuse(await notes.update(request.user, request.params.Id, request.body, writeGuard(request.headers)))) throw notFound('Note')
     return ok({ id: request.params.Id, success: true as const, errors: [] as [] })
   })
 }

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CountBodySchema, IdParamsSchema, ListBodySchema, PageQuerySchema, WriteResultSchema } from '@contract/common'
 import { DocumentSchema, SaveDocumentSchema } from '@contract/document'
-import { answers, created, notFound, ok, orRefuse } from '../errors'
+import { answers, created, notFound, ok, orRefuse, writeGuard } from '../errors'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const documents = app.org.documents
@@ -31,7 +31,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.patch('/document/:Id', { schema: { params: IdParamsSchema, body: SaveDocumentSchema, response: answers(WriteResultSchema) } }, async (request) => {
-    if (!orRefuse(await documents.update(request.user, request.params.Id, request.body))) throw notFound('Document')
+    if (!orRefuse(await documents.update(request.user, request.params.Id, request.body, writeGuard(request.headers)))) throw notFound('Document')
     return ok({ id: request.params.Id, success: true as const, errors: [] as [] })
   })
 }

@@ -7,7 +7,7 @@ import {
   ListByViewQuerySchema, ListQuerySchema, OpportunityListSchema, OpportunitySchema, OpportunityWriteSchema, PatchOpportunitySchema,
   SaveOpportunitySchema, StageSchema,
 } from '@contract/opportunity'
-import { answers, badInput, created, notFound, ok, orRefuse } from '../errors'
+import { answers, badInput, created, notFound, ok, orRefuse, writeGuard } from '../errors'
 
 const DEVELOPER_NAME_RE = /^[A-Za-z0-9_]{1,80}$/
 
@@ -56,7 +56,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch('/opportunity/:Id', { schema: { params: IdParamsSchema, body: PatchOpportunitySchema, response: answers(OpportunityWriteSchema) } }, async (request) => {
     const id = request.params.Id
-    if (!orRefuse(await org.opportunities.update(request.user, id, request.body))) throw notFound('The Opportunity')
+    if (!orRefuse(await org.opportunities.update(request.user, id, request.body, writeGuard(request.headers)))) throw notFound('The Opportunity')
     return ok({ id, Id: id, success: true as const, errors: [] as [] })
   })
 

@@ -30,6 +30,12 @@ export const PG_MIGRATIONS: Migration[] = [
     name: 'the sealed org session of a session',
     sql: 'ALTER TABLE sales_session ADD COLUMN sealed text;',
   },
+  {
+    version: 3,
+    name: 'the answers of writes sent with an idempotency key',
+    sql: `CREATE TABLE sales_idempotency (key text PRIMARY KEY, created_at bigint NOT NULL, status integer, body text);
+      CREATE INDEX sales_idempotency_created_at ON sales_idempotency (created_at);`,
+  },
 ]
 
 // Any 64-bit number of our own: the lock is held only while migrating.

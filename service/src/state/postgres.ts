@@ -79,6 +79,31 @@ export function createPostgresState(url: string, { poolSize = 10, timeoutMs = 40
       },
     },
 
+    idempotency: {
+      async claim(key, now, abandonedBefore, purgeBefore) {
+        await query('claiming an idempotency key', 'DELETE FROM sales_idempotency WHERE created_at < $1', [purgeBefore])
+        // one statement: a new key, or one abandoned by an attempt that never finished, is claimed; else it is read
+        const r = await query<{ claimed: boolean; status: number | null; body: string | null }>('claiming an idempotency key', `
+          WITH put AS (
+            INSERT INTO sales_idempotency (key, created_at) VALUES ($1, $2)
+            ON CONFLICT (key) DO UPDATE SET created_at = excluded.created_at
+              WHERE sales_idempotency.status IS NULL AND sales_idempotency.created_at < $3
+            RETURNING true AS claimed)
+          SELECT true AS claimed, NULL::integer AS status, NULL::text AS body FROM put
+          UNION ALL SELECT false, status, body FROM sales_idempotency WHERE key = $1 AND NOT EXISTS (SELECT 1 FROM put)`, [key, now, abandonedBefore])
+        const row = r.rows[0]
+        // no row: another attempt's claim, committed after this statement began
+        if (!row) return 'running'
+        if (row.claimed) return 'claimed'
+        return row.status === null ? 'running' : { status: row.status, body: row.body ?? '' }
+      },
+      async finish(key, answer) {
+        await query('keeping an answer', 'UPDATE sales_idempotency SET status = $1, body = $2 WHERE key = $3', [answer.status, answer.body, key])
+      },
+      async release(key) {
+        await query('freeing an idempotency key', 'DELETE FROM sales_idempotency WHERE key = $1 AND status IS NULL', [key])
+      },
+    },
     signInFailures: {
       attempt: (keys, at, since, purgeBefore) =>
         transaction('counting a sign-in', async (c) => {

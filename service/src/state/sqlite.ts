@@ -20,6 +20,12 @@ export function createSqliteState(db: Db): StateStore {
     ON CONFLICT (Key, WindowStart) DO UPDATE SET Count = Count + excluded.Count RETURNING Count`).pluck()
   const purgeCounts = db.prepare('DELETE FROM Limit_Requests WHERE WindowStart < ?')
   const ping = db.prepare('SELECT 1')
+  const purgeKeys = db.prepare('DELETE FROM Idempotency WHERE CreatedAt < ?')
+  const insertKey = db.prepare('INSERT OR IGNORE INTO Idempotency (Key, CreatedAt) VALUES (?, ?)')
+  const reclaimKey = db.prepare('UPDATE Idempotency SET CreatedAt = ? WHERE Key = ? AND Status IS NULL AND CreatedAt < ?')
+  const keptAnswer = db.prepare('SELECT Status AS status, Body AS body FROM Idempotency WHERE Key = ?')
+  const finishKey = db.prepare('UPDATE Idempotency SET Status = ?, Body = ? WHERE Key = ?')
+  const releaseKey = db.prepare('DELETE FROM Idempotency WHERE Key = ? AND Status IS NULL')
 
   return {
     sessions: {
@@ -34,6 +40,22 @@ export function createSqliteState(db: Db): StateStore {
       },
       async close(tokenHash) {
         return deleteSession.run(tokenHash).changes > 0
+      },
+    },
+    idempotency: {
+      async claim(key, now, abandonedBefore, purgeBefore) {
+        return db.transaction(() => {
+          purgeKeys.run(purgeBefore)
+          if (insertKey.run(key, now).changes > 0 || reclaimKey.run(now, key, abandonedBefore).changes > 0) return 'claimed' as const
+          const kept = keptAnswer.get(key) as { status: number | null; body: string | null }
+          return kept.status === null ? ('running' as const) : { status: kept.status, body: kept.body ?? '' }
+        }).immediate()
+      },
+      async finish(key, answer) {
+        finishKey.run(answer.status, answer.body, key)
+      },
+      async release(key) {
+        releaseKey.run(key)
       },
     },
     signInFailures: {

@@ -67,6 +67,22 @@ describe.each(STORES)('the state store on %s', (_, open) => {
     expect(await s.a.sessions.close('hash-1')).toBe(false)
   })
 
+  it('keeps one answer per idempotency key across both stores: claimed once, running meanwhile, then replayed', async () => {
+    const claims = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? s.a : s.b).idempotency.claim('key-1', 1000, 0, 0)))
+    expect(claims.filter((c) => c === 'claimed')).toHaveLength(1)
+    expect(claims.filter((c) => c === 'running')).toHaveLength(9)
+    await s.a.idempotency.finish('key-1', { status: 201, body: '{"id":"x"}' })
+    expect(await s.b.idempotency.claim('key-1', 2000, 0, 0)).toEqual({ status: 201, body: '{"id":"x"}' })
+    // a claim whose attempt failed is freed; one whose process died is taken again once it is old
+    expect(await s.a.idempotency.claim('key-2', 1000, 0, 0)).toBe('claimed')
+    await s.a.idempotency.release('key-2')
+    expect(await s.b.idempotency.claim('key-2', 1000, 0, 0)).toBe('claimed')
+    expect(await s.a.idempotency.claim('key-2', 1500, 1000, 0)).toBe('running')
+    expect(await s.a.idempotency.claim('key-2', 70_000, 10_000, 0)).toBe('claimed')
+    // entries past their age go
+    expect(await s.b.idempotency.claim('key-1', 100_000, 0, 50_000)).toBe('claimed')
+  })
+
   it('lets exactly the bound of parallel sign-in attempts through, across both stores', async () => {
     const keys: [string, number][] = [['user:ana', 10], ['ip:10.0.0.1', 300]]
     const tries = await Promise.all(Array.from({ length: 50 }, (_, i) => (i % 2 ? s.a : s.b).signInFailures.attempt(keys, 10_000 + i, 0)))

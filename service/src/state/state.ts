@@ -35,8 +35,25 @@ export interface RequestCountStore {
   add(counts: [key: string, n: number][], window: number, purgeBefore?: number): Promise<Map<string, number> | null>
 }
 
+// The answers of writes sent with an idempotency key, so that a retry after a lost answer changes nothing twice.
+export interface IdempotencyStore {
+  // In one step: claims the key for a first attempt ('claimed'), or answers the kept answer of one that finished,
+  // or 'running' while one is under way. A claim older than `abandonedBefore` that never finished (its process
+  // died) is claimed again. Entries created before `purgeBefore` may be dropped meanwhile.
+  claim(key: string, now: number, abandonedBefore: number, purgeBefore: number): Promise<'claimed' | 'running' | KeptAnswer>
+  finish(key: string, answer: KeptAnswer): Promise<void>
+  // Frees a claim whose attempt kept no answer, so that a retry runs again.
+  release(key: string): Promise<void>
+}
+
+export interface KeptAnswer {
+  status: number
+  body: string
+}
+
 export interface StateStore {
   sessions: SessionStore
+  idempotency: IdempotencyStore
   signInFailures: SignInFailureStore
   requestCounts: RequestCountStore
   // Resolves when the store answers; rejects with StateUnavailable when it does not.

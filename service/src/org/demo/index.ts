@@ -5,7 +5,7 @@ import type { SaveNote } from '@contract/note'
 import type { PatchOpportunity } from '@contract/opportunity'
 import { verifyPassword } from '../../auth'
 import type { Org, Page, SessionUser, Viewer } from '../org'
-import { invalid, notFound, Refusal } from '../refusal'
+import { changed, changedSince, invalid, notFound, Refusal, type WriteGuard } from '../refusal'
 import type { Db } from './db/open'
 import { createApprovalRepo } from './approvals'
 import { createOpportunityAccess } from './attached'
@@ -66,6 +66,15 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
     if (!access.visible(viewer, doc.Opportunity__c)) return notFound(undefined, 'Opportunity was not found.')
     return doc
   }
+  // The write, unless the record changed after the guard's time: checked and written under one write lock, so that no
+  // other worker's change falls in between.
+  const guarded = <R>(read: () => { LastModifiedDate: string } | null, guard: WriteGuard | undefined, write: () => R) =>
+    db.transaction((): R | Refusal | false => {
+      const current = read()
+      if (!current) return false
+      return changedSince(current.LastModifiedDate, guard) ? changed(current) : write()
+    }).immediate()
+
   // The list and count of what hangs from an Opportunity: null when the viewer may not see the Opportunity.
   const hanging = <T>(repo: { list(id: string, limit: number, offset: number): Page<T>; count(id: string): number }) => ({
     list: async (viewer: Viewer, id: string, limit: number, offset: number) => (access.visible(viewer, id) ? repo.list(id, limit, offset) : null),
@@ -115,11 +124,12 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
         const values = opportunityInput(viewer, body, 'create')
         return values instanceof Refusal ? values : opportunities.create(viewer, values)
       },
-      async update(viewer, id, body) {
+      async update(viewer, id, body, guard) {
         // An unseen record is answered before its body is judged, so that nothing is told about it.
         if (!opportunities.isVisible(viewer, id)) return false
         const values = opportunityInput(viewer, body, 'update')
-        return values instanceof Refusal ? values : opportunities.update(viewer, id, values)
+        if (values instanceof Refusal) return values
+        return guarded(() => opportunities.get(viewer, id), guard, () => opportunities.update(viewer, id, values))
       },
       async remove(viewer, id) {
         return opportunities.remove(viewer, id)
@@ -149,13 +159,14 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
         const content = await noteContent(note.Content)
         return content instanceof Refusal ? content : notes.create(viewer, ids, title, content)
       },
-      async update(viewer, id, note) {
+      async update(viewer, id, note, guard) {
         const title = noteTitle(note.Title)
         if (title instanceof Refusal) return title
         // an unseen note is answered before its content is judged
         if (!notes.get(viewer, id)) return false
         const content = await noteContent(note.Content)
-        return content instanceof Refusal ? content : notes.update(viewer, id, title, content)
+        if (content instanceof Refusal) return content
+        return guarded(() => notes.get(viewer, id), guard, () => notes.update(viewer, id, title, content))
       },
     },
 
@@ -168,10 +179,11 @@ export function createDemoOrg(db: Db, now: () => number = Date.now): Org {
         const doc = checkedDocument(viewer, body)
         return doc instanceof Refusal ? doc : documents.create(viewer, doc)
       },
-      async update(viewer, id, body) {
+      async update(viewer, id, body, guard) {
         if (!documents.get(viewer, id)) return false
         const doc = checkedDocument(viewer, body)
-        return doc instanceof Refusal ? doc : documents.update(viewer, id, doc)
+        if (doc instanceof Refusal) return doc
+        return guarded(() => documents.get(viewer, id), guard, () => documents.update(viewer, id, doc))
       },
     },
 

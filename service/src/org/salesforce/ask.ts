@@ -1,7 +1,7 @@
 // Queries and writes as the viewer, in the forms the rest of the adapter needs: one page of a query (past SOQL's
 // OFFSET bound through the query's own batches), a count, a write whose refusal is answered as the org's message.
 import type { Viewer } from '../org'
-import { invalid, notFound, type Refusal } from '../refusal'
+import { changedSince, invalid, notFound, type Refusal, type WriteGuard } from '../refusal'
 import { isOrgId, OrgError, type Method, type OrgClient } from './client'
 import { id as idLit } from './soql-text'
 
@@ -54,9 +54,9 @@ export function plain(value: unknown): unknown {
 }
 
 export function createAsk(client: OrgClient) {
-  const call = <T>(viewer: Viewer, method: Method, path: string, body?: unknown) => {
+  const call = <T>(viewer: Viewer, method: Method, path: string, body?: unknown, headers?: Record<string, string>) => {
     if (!viewer.orgSession) throw new Error('A call to the org without the user\'s org session')
-    return client.call<T>(viewer.orgSession, method, path, body)
+    return client.call<T>(viewer.orgSession, method, path, body, headers)
   }
   const first = (viewer: Viewer, soql: string) => call<QueryAnswer>(viewer, 'GET', `/query?q=${encodeURIComponent(soql)}`)
 
@@ -94,6 +94,21 @@ export function createAsk(client: OrgClient) {
     },
     async count(viewer: Viewer, from: string): Promise<number> {
       return (await first(viewer, `SELECT COUNT() FROM ${from}`)).totalSize
+    },
+    // A PATCH that the org refuses (412) if the record changed after the guard's time. The org compares whole
+    // seconds, so the record's own time is read first, to the millisecond; the header closes the gap between the two.
+    async guardedPatch(viewer: Viewer, object: string, id: string, body: unknown, guard: WriteGuard | undefined): Promise<'written' | 'changed'> {
+      if (guard) {
+        const [now] = (await first(viewer, `SELECT LastModifiedDate FROM ${object} WHERE Id = ${idLit(id)}`)).records
+        if (now && changedSince(now.LastModifiedDate as string, guard)) return 'changed'
+      }
+      try {
+        await call(viewer, 'PATCH', `/sobjects/${object}/${id}`, body, guard ? { 'if-unmodified-since': new Date(guard.unmodifiedSince).toUTCString() } : undefined)
+        return 'written'
+      } catch (err) {
+        if (err instanceof OrgError && err.status === 412) return 'changed'
+        throw err
+      }
     },
     // The record is there for the viewer.
     async exists(viewer: Viewer, object: string, id: string): Promise<boolean> {

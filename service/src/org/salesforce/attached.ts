@@ -6,7 +6,7 @@ import { isWebLink, type DocumentRecord, type SaveDocument } from '@contract/doc
 import type { Note, NoteDetail, SaveNote } from '@contract/note'
 import type { TaskRecord } from '@contract/task'
 import type { Page, Viewer } from '../org'
-import { conflict, invalid, notFound, Refusal, type Refused } from '../refusal'
+import { changed, conflict, invalid, notFound, Refusal, type Refused, type WriteGuard } from '../refusal'
 import type { NoteCleaner } from '../demo/note-cleaner'
 import { isNotThere, refusalOf, type Ask, type OrgRecord } from './ask'
 import { isOrgId, OrgError } from './client'
@@ -118,7 +118,7 @@ export function createAttached(ask: Ask, cleaner: NoteCleaner) {
         throw err
       }
     },
-    async update(viewer: Viewer, id: string, note: SaveNote): Promise<Refused<boolean>> {
+    async update(viewer: Viewer, id: string, note: SaveNote, guard?: WriteGuard): Promise<Refused<boolean>> {
       const title = noteTitle(note.Title)
       if (title instanceof Refusal) return title
       // an unseen note is answered before its content is judged
@@ -126,8 +126,8 @@ export function createAttached(ask: Ask, cleaner: NoteCleaner) {
       const content = await noteContent(note.Content)
       if (content instanceof Refusal) return content
       try {
-        await ask.call(viewer, 'PATCH', `/sobjects/ContentNote/${id}`, { Title: title, Content: base64(content) })
-        return true
+        if ((await ask.guardedPatch(viewer, 'ContentNote', id, { Title: title, Content: base64(content) }, guard)) === 'written') return true
+        return changed((await notes.get(viewer, id)) ?? {})
       } catch (err) {
         return written(err)
       }
@@ -155,14 +155,14 @@ export function createAttached(ask: Ask, cleaner: NoteCleaner) {
         throw err
       }
     },
-    async update(viewer: Viewer, id: string, body: SaveDocument): Promise<Refused<boolean>> {
+    async update(viewer: Viewer, id: string, body: SaveDocument, guard?: WriteGuard): Promise<Refused<boolean>> {
       if (!(await documents.get(viewer, id))) return false
       const doc = checkedDocument(body)
       if (doc instanceof Refusal) return doc
       if (!(await visible(viewer, doc.Opportunity__c))) return notFound(undefined, 'Opportunity was not found.')
       try {
-        await ask.call(viewer, 'PATCH', `/sobjects/Document__c/${id}`, doc)
-        return true
+        if ((await ask.guardedPatch(viewer, 'Document__c', id, doc, guard)) === 'written') return true
+        return changed((await documents.get(viewer, id)) ?? {})
       } catch (err) {
         return written(err)
       }

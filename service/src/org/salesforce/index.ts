@@ -92,7 +92,7 @@ export function createSalesforceOrg(settings: SalesforceSettings, client: OrgCli
     opportunities: {
       get: (viewer, id) => opportunities.get(viewer, id),
       create: (viewer, body) => opportunities.create(viewer, body),
-      update: (viewer, id, body) => opportunities.update(viewer, id, body),
+      update: (viewer, id, body, guard) => opportunities.update(viewer, id, body, guard),
       remove: (viewer, id) => opportunities.remove(viewer, id),
     },
     approvals,

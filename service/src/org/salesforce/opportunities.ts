@@ -2,7 +2,7 @@
 // and the writes, checked as the demo org checks a body before the org applies its own rules.
 import type { ListQuery, Opportunity, OpportunityRow, PatchOpportunity } from '@contract/opportunity'
 import type { Page, Viewer } from '../org'
-import { invalid, notFound, Refusal, type Refused } from '../refusal'
+import { changed, invalid, notFound, Refusal, type Refused, type WriteGuard } from '../refusal'
 import { toRecord, toRow } from '../demo/opportunity-read'
 import { parseOpportunityInput, type InputContext } from '../demo/opportunity-input'
 import { isNotThere, refusalOf, type Ask, type OrgRecord, type SubRequest } from './ask'
@@ -112,14 +112,14 @@ export function createOpportunities(ask: Ask, views: ListViews) {
       }
     },
 
-    async update(viewer: Viewer, id: string, body: PatchOpportunity): Promise<Refused<boolean>> {
+    async update(viewer: Viewer, id: string, body: PatchOpportunity, guard?: WriteGuard): Promise<Refused<boolean>> {
       if (!isOrgId(id)) return false
       const values = parseOpportunityInput(body, 'update', formOnly(viewer))
       // an unseen record is answered before its body is judged
       if (values instanceof Refusal) return (await ask.exists(viewer, 'Opportunity', id)) ? values : false
       try {
-        await ask.call(viewer, 'PATCH', `/sobjects/Opportunity/${id}`, values)
-        return true
+        if ((await ask.guardedPatch(viewer, 'Opportunity', id, values, guard)) === 'written') return true
+        return changed((await this.get(viewer, id)) ?? {})
       } catch (err) {
         if (isNotThere(err)) return false
         if (err instanceof OrgError) return refusalOf(err)

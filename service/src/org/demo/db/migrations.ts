@@ -196,6 +196,13 @@ export const MIGRATIONS: Migration[] = [
         INSERT INTO Account_fts(rowid, Name) VALUES (new.rowid, new.Name);
       END;`,
   },
+  {
+    version: 13,
+    name: 'the answers of writes sent with an idempotency key',
+    // Status is NULL while the first attempt is still under way.
+    sql: `CREATE TABLE Idempotency (Key TEXT PRIMARY KEY, CreatedAt INTEGER NOT NULL, Status INTEGER, Body TEXT);
+      CREATE INDEX Idempotency_CreatedAt ON Idempotency(CreatedAt);`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

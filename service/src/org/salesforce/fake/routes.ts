@@ -3,7 +3,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import { findKey } from '../../demo/soql/catalog'
 import type { SessionUser } from '../../org'
-import { notFound, type Answer } from './answers'
+import { notFound, sfError, type Answer } from './answers'
 import { FAKE_CATALOG } from './catalog'
 import type { Faults } from './faults'
 import type { Notes } from './notes'
@@ -73,9 +73,19 @@ export function createRoutes(r: Resources): Route {
     if (!m || !object) return notFound()
     const id = m[2]
     if (!id && method === 'POST') return write(caller, method, object, undefined, req.body)
+    if (id && method === 'PATCH' && (await modifiedSince(caller, object, id, header(req.headers, 'if-unmodified-since')))) {
+      return sfError(412, 'PRECONDITION_FAILED', 'The requested resource was modified since the time given in If-Unmodified-Since.')
+    }
     if (id && (method === 'PATCH' || method === 'DELETE')) return write(caller, method, object, id, req.body)
     if (id && method === 'GET') return r.records.get(caller, object, id)
     return notFound()
+  }
+  // The platform compares whole seconds: a record changed later than the header's second is refused.
+  async function modifiedSince(caller: SessionUser, object: string, id: string, since: string | undefined): Promise<boolean> {
+    if (!since || Number.isNaN(Date.parse(since))) return false
+    const current = await r.records.get(caller, object, id)
+    const at = current.status === 200 ? (current.body as { LastModifiedDate?: string }).LastModifiedDate : undefined
+    return !!at && Math.floor(Date.parse(at) / 1000) > Math.floor(Date.parse(since) / 1000)
   }
   return route
 }
