@@ -105,6 +105,8 @@ const FILTERS: [string, FilterEntry[]][] = [
   ['a Name fragment in another case', [{ field: 'Name', type: 'contains', value: 'ĐÀ NẴNG' }]],
   ['a two-letter Name fragment', [{ field: 'Name', type: 'contains', value: 'lo' }]],
   ['a Name that nothing holds', [{ field: 'Name', type: 'contains', value: 'zzzq' }]],
+  ['a Name fragment that begins names', [{ field: 'Name', type: 'contains', value: 'bet' }]],
+  ['a Name fragment that begins names, in capitals', [{ field: 'Name', type: 'contains', value: 'GAMM' }]],
   ['Stage equals with an Amount range', [{ field: 'Stage', type: 'equals', value: 'Closed Won' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '9000000000' }]],
   ['Name contains with a CloseDate from', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'CloseDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '' }]],
   ['Name contains with Amount and CloseDate ranges', [{ field: 'Name', type: 'contains', value: 'pharma' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '300000000' }, { field: 'CloseDate', type: 'from-to', value: '', from: '', to: '2026-12-31' }]],
@@ -119,13 +121,15 @@ const SORTS: (ListQuery['sort'][number] | undefined)[] = [undefined, ...Object.k
 describe('list query plans', () => {
   // The default walks the whole small org and counts Name fragments by the trigram index; a short walk is tried on
   // every page and often falls short (bounded by a range of the index, or by a test where there are NULLs); a walk
-  // of up to as many entries as there are matches for a Name sort with a Name fragment; no walk; no count by the index; a count by the index that gives up when more
+  // of up to as many entries as there are matches for a Name sort with a Name fragment; no walk (a Name sort with a
+  // Name fragment then reads the names that begin with it apart), nor that; no count by the index; a count by the index that gives up when more
   // than two rows fail the other conditions.
   const PLANS = [
     ['the default plan', undefined],
     ['a short walk', { walkSpan: 16, walkBelow: Infinity }],
     ['a longer walk for a Name sort with a Name fragment', { walkSpan: 16, walkBelow: Infinity, foldSpan: 64, foldBelow: Infinity }],
     ['no walk', { walkSpan: 0, walkBelow: 0 }],
+    ['no walk, nor the names that begin with a fragment', { walkSpan: 0, walkBelow: 0, startSpan: 0 }],
     ['no count by the index', { walkSpan: 0, walkBelow: 0, countSpan: 0 }],
     ['a count by the index for few failing rows', { walkSpan: 16, walkBelow: Infinity, countSpan: 2 }],
   ] as const

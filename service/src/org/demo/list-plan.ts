@@ -33,10 +33,12 @@ const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
 
 // How many index entries a page may walk before the matches are looked up and sorted instead. A sort by Name with
 // a Name fragment walks the folded name index testing the fragment on the index entries alone, without reading the
-// rows, so it may walk further: as many entries as there are matches, up to FOLD_WALK_SPAN.
+// rows, so it may walk further: FOLD_WALK_RATIO entries per match, up to FOLD_WALK_SPAN.
 export const WALK_SPAN = 4000
-export const FOLD_WALK_SPAN = 30_000
+export const FOLD_WALK_SPAN = 200_000
+const FOLD_WALK_RATIO = 2
 export const COUNT_SPAN = 3000
+export const START_SPAN = 3000
 
 interface Order {
   column: string
@@ -53,6 +55,9 @@ export interface PagePlan {
   countSpan?: number
   foldSpan?: number
   foldBelow?: number
+  // `startSpan`: for a Name sort with a Name fragment, how many names holding it after their start may be sorted
+  // beside those that begin with it (0: never)
+  startSpan?: number
 }
 
 // How much work a list query may do, in characters folded by filter_fold() (a call counts as one more): twenty
@@ -69,13 +74,14 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if ((meter.chars += s.length + 1) > meter.budget) throw new OverBudget()
     return fold(s)
   })
-  const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow } = plan
+  const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow, startSpan = START_SPAN } = plan
   const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
   const counted = countCache(db)
   const exactFoldStmt = db.prepare('SELECT trigram_exact(?)').pluck()
   const exactFold = (s: string) => exactFoldStmt.get(s) === 1
   const unitKey = db.prepare('SELECT Key FROM Opportunity_scope_unit WHERE UnitId = ?').pluck()
   const scopeCount = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ?').pluck()
+  const ftsCount = db.prepare('SELECT COUNT(*) FROM (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ? LIMIT ?)').pluck()
 
   // The exact count of a Name fragment's matches from the trigram index of names by unit, or null when that does not
   // pay: the rows that fail another condition are found through its index and taken away (few, or no shortcut), and
@@ -122,13 +128,42 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       (db.prepare(countSql).pluck().get(...params) as number))
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
-    const ids = walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total) ??
+    const ids = (!pre.length && filter?.count ? fromStart(viewer, filter.count, sort, order, limit, offset) : null) ??
+      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total) ??
       sorted(viewer, pre, filter, { sql, params }, order, join, limit, offset)
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
     const byRowid = new Map(rows.map((r) => [r._r as number, r]))
     return { records: ids.map((id) => toRow(byRowid.get(id)!, flat)), totalSize: total }
   })
+
+  // A common word mostly begins the names that hold it, and those lie together in the name order, as far into it as
+  // the word's first letter: a walk from the start reads past most of the org ("Sao" begins 62,000 names of
+  // 1,000,000, all of them after 700,000 others). Those that begin with the fragment are read from their stretch of
+  // the folded name index, the few that hold it further in are found through the trigram index and sorted; the page
+  // is taken from the two. Null when the names that hold it further in are many.
+  function fromStart(viewer: Viewer, c: NameCount, sort: Order, order: string, limit: number, offset: number): number[] | null {
+    if (sort.column !== 'o.NameFold' || c.rest.length || !startSpan || !countSpan) return null
+    const phrase = ftsPhrase(c.fragment)
+    const inside = `${phrase} NOT ^${phrase}`
+    if ((ftsCount.get(inside, startSpan) as number) >= startSpan) return null
+    const prefix = fold(c.fragment)
+    const unit = viewer.Business_Unit__c
+    const index = unit ? SORT_INDEXES['o.NameFold'].unit : SORT_INDEXES['o.NameFold'].index
+    // every text beginning with the prefix sorts below the prefix followed by the last code point, which no name that
+    // the trigram index folds exactly holds
+    const begin = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} WHERE ${unit ? 'o.Business_Unit__c = ? AND ' : ''}o.NameFold >= ? AND o.NameFold < ?
+      AND o.NameFtsExact = 1 ORDER BY ${order} LIMIT ?`).pluck().all(...(unit ? [unit] : []), prefix, `${prefix}\u{10FFFF}`, offset + limit) as number[]
+    const seen = visibleWhere(viewer, '+o.Business_Unit__c')
+    const inexact = visibleWhere(viewer, 'Business_Unit__c')
+    const further = db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ?
+      UNION ALL SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND ${inexact.sql}) AND ${seen.sql} AND ${c.check.sql}
+      ORDER BY ${order} LIMIT ?`).pluck().all(inside, ...inexact.params, ...seen.params, ...c.check.params, offset + limit) as number[]
+    const both = [...begin, ...further]
+    if (!both.length) return []
+    return db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (${both.map(() => '?').join(', ')}) ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .pluck().all(...both, limit, offset) as number[]
+  }
 
   // The page from all the matches, sorted. A Name fragment the index of names by unit folds exactly takes its
   // candidates from there (the unit's matches only, not every unit's) and from the few names it does not fold
@@ -157,9 +192,10 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const def = own(SORT_INDEXES, sort.column)
     if (!def) return null
     const byFold = folded && sort.column === 'o.NameFold'
-    // Testing the fragment on an index entry costs about a third of looking a match up and sorting it: a walk of as
-    // many entries as there are matches, at most `foldSpan`, costs less than the sort it may save.
-    const [stretch, below] = byFold ? [Math.min(foldSpan, Math.max(walkSpan, total)), foldBelow] : [walkSpan, walkBelow]
+    // Testing the fragment on an index entry costs a third to a tenth of looking a match up and sorting it: a walk of
+    // two entries per match, at most `foldSpan`, costs less than the sort it may save. A word inside names is often
+    // far into the order: at 1,000,000 records the first of the 81,000 names holding "Riv" is 40,000 entries in.
+    const [stretch, below] = byFold ? [Math.min(foldSpan, Math.max(walkSpan, FOLD_WALK_RATIO * total)), foldBelow] : [walkSpan, walkBelow]
     const visible = (lastRowid.get() as number | null) ?? 0
     if (!stretch || ((offset + limit) * visible) / total > below) return null
     const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null
