@@ -1,37 +1,15 @@
 // The filter panel's entries as SQL over the Opportunity table `o`: each entry a condition (with its complement where
 // an index can count by it), and what the page planner needs to know to choose between walking and sorting.
 import type { FilterEntry } from '@contract/opportunity'
-import { invalid } from '../refusal'
-import { fold, ftsPhrase, isDateText, startOfLocalDay } from './text'
+import { boundText, filterField, type FilterKind } from '../list-fields'
+import { fold, ftsPhrase, startOfLocalDay } from './text'
 import type { SqlPart } from './visibility'
-import { own } from '../../own'
 
-type Kind = 'text' | 'number' | 'date' | 'datetime' | 'account'
+type Kind = FilterKind
 interface FieldDef {
   column: string
   kind: Kind
 }
-
-// The filter panel's fields ("Stage" is StageName; "AccountId" with "contains" matches the Account's name).
-const FILTER_FIELDS: Record<string, FieldDef> = {
-  MVV__c: { column: 'o.MVV__c', kind: 'text' },
-  Name: { column: 'o.Name', kind: 'text' },
-  AccountId: { column: 'o.AccountId', kind: 'account' },
-  Amount: { column: 'o.Amount', kind: 'number' },
-  CloseDate: { column: 'o.CloseDate', kind: 'date' },
-  Forecast_Category__c: { column: 'o.Forecast_Category__c', kind: 'text' },
-  CreatedDate: { column: 'o.CreatedDate', kind: 'datetime' },
-  Stage: { column: 'o.StageName', kind: 'text' },
-  StageName: { column: 'o.StageName', kind: 'text' },
-}
-const OPERATORS: Record<Kind, string[]> = {
-  text: ['contains', 'equals'],
-  account: ['contains', 'equals'],
-  number: ['from-to', 'equals'],
-  date: ['from-to-datetime', 'from-to', 'equals'],
-  datetime: ['from-to-datetime', 'from-to', 'equals'],
-}
-const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)$/
 
 // A filter's condition; `not` is where it is not true (NULL included), in a form the column's index finds.
 type Part = SqlPart & { not?: SqlPart }
@@ -75,14 +53,8 @@ function containsSql(column: string, folded: string | null, value: string, useFt
 }
 
 function bound(kind: Kind, raw: string | undefined, field: string): string | number | null {
-  const v = (raw ?? '').trim()
-  if (v === '') return null
-  if (kind === 'number') {
-    if (!NUMBER_RE.test(v)) throw invalid(field, `${field} must be a number.`)
-    return Number(v)
-  }
-  if (!isDateText(v)) throw invalid(field, `${field} must be a date written as YYYY-MM-DD.`)
-  return v
+  const v = boundText(kind === 'number' ? 'number' : 'date', raw, field)
+  return v !== null && kind === 'number' ? Number(v) : v
 }
 
 // `exactFold` tells whether the trigram index folds a text exactly as casefold() does.
@@ -102,11 +74,8 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
     add({ sql: `${column} ${op} ?`, params: [value], not: { sql: `${column} IS NULL OR ${column} ${not} ?`, params: [value] } })
   }
   entries.forEach((e, i) => {
-    const def = own(FILTER_FIELDS, e.field)
-    if (!def) throw invalid(`filter[${i}].field`, `"${e.field}" is not a field the list can be filtered on.`)
-    if (!OPERATORS[def.kind].includes(e.type)) {
-      throw invalid(`filter[${i}].type`, `"${e.type}" is not an operator for ${e.field}; use ${OPERATORS[def.kind].join(' or ')}.`)
-    }
+    const named = filterField(e, i)
+    const def: FieldDef = { column: `o.${named.field}`, kind: named.kind }
     if (e.type === 'contains') {
       const value = (e.value ?? '').trim()
       if (!value) return
