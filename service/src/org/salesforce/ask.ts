@@ -1,7 +1,7 @@
 // Queries and writes as the viewer, in the forms the rest of the adapter needs: one page of a query (past SOQL's
 // OFFSET bound through the query's own batches), a count, a write whose refusal is answered as the org's message.
 import type { Viewer } from '../org'
-import { changedSince, invalid, notFound, type Refusal, type WriteGuard } from '../refusal'
+import { changedSince, invalid, notFound, type Refusal, type Refused, type WriteGuard } from '../refusal'
 import { isOrgId, OrgError, type Method, type OrgClient } from './client'
 import { id as idLit } from './soql-text'
 
@@ -94,6 +94,15 @@ export function createAsk(client: OrgClient) {
     },
     async count(viewer: Viewer, from: string): Promise<number> {
       return (await first(viewer, `SELECT COUNT() FROM ${from}`)).totalSize
+    },
+    // A new record's Id, or the org's refusal of it.
+    async create(viewer: Viewer, object: string, body: unknown): Promise<Refused<string>> {
+      try {
+        return (await call<{ id: string }>(viewer, 'POST', `/sobjects/${object}`, body)).id
+      } catch (err) {
+        if (err instanceof OrgError) return refusalOf(err)
+        throw err
+      }
     },
     // A PATCH that the org refuses (412) if the record changed after the guard's time. The org compares whole
     // seconds, so the record's own time is read first, to the millisecond; the header closes the gap between the two.

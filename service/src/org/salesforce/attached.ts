@@ -148,12 +148,7 @@ export function createAttached(ask: Ask, cleaner: NoteCleaner) {
       const doc = checkedDocument(body)
       if (doc instanceof Refusal) return doc
       if (!(await visible(viewer, doc.Opportunity__c))) return notFound(undefined, 'Opportunity was not found.')
-      try {
-        return (await ask.call<{ id: string }>(viewer, 'POST', '/sobjects/Document__c', doc)).id
-      } catch (err) {
-        if (err instanceof OrgError) return refusalOf(err)
-        throw err
-      }
+      return ask.create(viewer, 'Document__c', doc)
     },
     async update(viewer: Viewer, id: string, body: SaveDocument, guard?: WriteGuard): Promise<Refused<boolean>> {
       if (!(await documents.get(viewer, id))) return false

@@ -103,13 +103,7 @@ export function createOpportunities(ask: Ask, views: ListViews) {
 
     async create(viewer: Viewer, body: PatchOpportunity): Promise<Refused<string>> {
       const values = parseOpportunityInput(body, 'create', formOnly(viewer))
-      if (values instanceof Refusal) return values
-      try {
-        return (await ask.call<{ id: string }>(viewer, 'POST', '/sobjects/Opportunity', values)).id
-      } catch (err) {
-        if (err instanceof OrgError) return refusalOf(err)
-        throw err
-      }
+      return values instanceof Refusal ? values : ask.create(viewer, 'Opportunity', values)
     },
 
     async update(viewer: Viewer, id: string, body: PatchOpportunity, guard?: WriteGuard): Promise<Refused<boolean>> {
