@@ -1,7 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { LINH, MINH, pullDown, signIn } from './fixtures'
 
 // The installed app offline: the service worker serves the shell and every screen's code, the app's own
@@ -100,6 +101,56 @@ test('the build is installable: a manifest, and a worker that controls the page 
   }
 })
 
+/** The shell's entries in the precache, as their cache keys name them. */
+async function precachedShell(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = await caches.keys()
+    const urls = (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat()
+    return urls.filter((u) => /\/index\.html\b/.test(u)).map((u) => u.replace(/^.*\//, ''))
+  })
+}
+
+/**
+ * Serves the next build's worker for the length of `run`: the same worker with a shell of another revision,
+ * written over the built one (and its compressed copies) in the folder the service serves, then put back.
+ * The browser fetches a worker's script itself, past the page's routes, so the file itself is changed.
+ */
+async function withNextWorker(run: () => Promise<void>): Promise<void> {
+  const file = join(process.env.SALES_STATIC_DIR || 'dist/app', 'sw.js')
+  const copies = [file, `${file}.br`, `${file}.gz`].filter((f) => existsSync(f))
+  const built = copies.map((f) => readFileSync(f))
+  const next = readFileSync(file, 'utf8').replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1nextbuild$2')
+  const encode = (f: string) => (f.endsWith('.br') ? brotliCompressSync(next) : f.endsWith('.gz') ? gzipSync(next) : Buffer.from(next))
+  try {
+    for (const f of copies) writeFileSync(f, encode(f))
+    await run()
+  } finally {
+    copies.forEach((f, i) => writeFileSync(f, built[i]))
+  }
+}
+
+test('a new build is offered as "A new version is ready", taken on a tap, and the old precache is removed', async ({ page }) => {
+  await signIn(page)
+  await workerReady(page)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  const [before] = await precachedShell(page)
+  expect(before).toMatch(/^index\.html\?__WB_REVISION__=[0-9a-f]+$/)
+
+  const offer = page.getByRole('button', { name: /^A new version is ready/ })
+  await withNextWorker(async () => {
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    await expect(offer).toBeVisible()
+  })
+  // the new worker waits for the tap: the page is still served by the old one, with its precache
+  expect(await precachedShell(page)).toContain(before)
+  const reload = page.waitForEvent('load')
+  await offer.click()
+  await reload
+  await expect.poll(() => precachedShell(page)).toEqual(['index.html?__WB_REVISION__=nextbuild'])
+  await expect(offer).toHaveCount(0)
+})
+
 test('offline, a reload shows the detail, the list and home from the cache, each with the Offline line and the time', async ({ page, context }) => {
   const { name, times } = await browseOnline(page)
   await goOffline(context, page)
@@ -135,6 +186,9 @@ test('offline, a record never opened says it is not available offline, within 5 
   await cards(page).nth(1).click()
   await expect(offlineLine(page)).toHaveText('Offline: not available offline (never opened online here)', { timeout: 5_000 })
   await expect(page.getByText(/not available offline\.$/)).toBeVisible()
+  // in place of the record: no empty fields passing for real ones
+  await expect(page.getByRole('heading', { name: 'Not available offline' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: 'Detail' })).toHaveCount(0)
   await expect(page.getByRole('heading', { name: other })).toHaveCount(0)
   // and no generic error text
   await expect(page.getByText('Đã xảy ra lỗi .')).toHaveCount(0)
@@ -165,4 +219,7 @@ test('sign-out erases the offline copies; a second user on the same browser sees
   await page.goto(detail)
   await expect(offlineLine(page)).toHaveText('Offline: not available offline (never opened online here)', { timeout: 5_000 })
   await expect(page.getByRole('heading', { name })).toHaveCount(0)
+  // nor a list of the first user's
+  await page.evaluate(() => (window.location.hash = '#/myTasks'))
+  await expect(page.getByRole('heading', { name: 'Not available offline' })).toBeVisible({ timeout: 5_000 })
 })
