@@ -45,7 +45,9 @@ test('a tick marks a task completed; a refused tick puts the box back; the task 
 
   const box = page.getByRole('checkbox').first()
   await expect(box).toHaveAttribute('aria-checked', 'false')
-  await page.route('**/v1/task/*', (route) => (route.request().method() === 'PATCH' ? route.abort() : route.continue()))
+  // refused by the service (a request that got no answer would count as offline instead)
+  const refusal = { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: 'Failed', body: { message: 'The task could not be changed.' } }) }
+  await page.route('**/v1/task/*', (route) => (route.request().method() === 'PATCH' ? route.fulfill(refusal) : route.continue()))
   await tick(box)
   await expect(page.getByRole('alert').filter({ hasText: /^\s*Error/ })).toBeVisible()
   await expect(box).toHaveAttribute('aria-checked', 'false')
