@@ -202,6 +202,13 @@ export function createServiceClient(deps: ClientDeps) {
     patch<B = unknown>(path: unknown, body?: unknown, skipDedup = false, raw = false): Promise<B> {
       return send({ method: 'patch', keyPayload: true, removeKey: false, pick: raw ? whole : bodyOf }, path, body, skipDedup)
     },
+    /**
+     * A write of the outbox with its own headers (an idempotency key, the time the record was read); never
+     * refused as a double, since the outbox itself sends each change once at a time. Fulfils with the envelope.
+     */
+    w<B = unknown>(method: 'post' | 'patch', path: unknown, body: unknown, headers: Record<string, string>): Promise<Envelope<B>> {
+      return send({ method, keyPayload: true, removeKey: false, pick: whole }, path, body, true, { headers })
+    },
     /** checked PUT: envelope check, fulfils with `data` */
     t<D = unknown>(path: unknown, body?: unknown, skipDedup = false): Promise<D> {
       return send({ method: 'put', keyPayload: true, removeKey: false, heading: WRITE_HEADING, pick: dataOf }, path, body, skipDedup)

@@ -6,11 +6,13 @@
 import { deleteDB, openDB, type IDBPDatabase } from 'idb'
 
 const PREFIX = 'varnel-cache-'
-const VERSION = 1
+const VERSION = 2
 const KEYS = 'keys'
 const KEY = 'key'
 export const READS = 'reads'
-export type VaultStore = typeof READS
+/** the changes made offline, waiting to be sent: one entry, never pruned */
+export const OUTBOX = 'outbox'
+export type VaultStore = typeof READS | typeof OUTBOX
 
 /** How many answers are kept; the oldest go first. */
 export const MAX_ENTRIES = 500
@@ -59,9 +61,12 @@ export async function openVault(userId: string, maxEntries = MAX_ENTRIES): Promi
   const db: IDBPDatabase = await openDB(name, VERSION, {
     // another tab deleting this database (a sign-out there) must not wait for this one
     blocking: () => db.close(),
-    upgrade(d) {
-      d.createObjectStore(KEYS)
-      d.createObjectStore(READS).createIndex('at', 'at')
+    upgrade(d, oldVersion) {
+      if (oldVersion < 1) {
+        d.createObjectStore(KEYS)
+        d.createObjectStore(READS).createIndex('at', 'at')
+      }
+      if (oldVersion < 2) d.createObjectStore(OUTBOX)
     },
   })
   const key = await keyOf(db)
@@ -98,7 +103,8 @@ export async function openVault(userId: string, maxEntries = MAX_ENTRIES): Promi
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(id) }, key, encoder.encode(JSON.stringify(value ?? null)))
       const sealed: Sealed = { at, iv, data }
       await db.put(store, sealed, id)
-      await prune(store)
+      // what waits to be sent is never dropped to make room
+      if (store === READS) await prune(store)
     },
     close: () => db.close(),
   }

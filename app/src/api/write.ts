@@ -1,0 +1,89 @@
+// The one write of the changes that may be made offline (a tick, a stage change or close, an approval, a note,
+// a document). Online with nothing waiting, it is sent at once, with its key or the time its record was read;
+// with no answer, or with earlier changes still waiting, it goes to the signed-in user's outbox and is sent
+// after them when the service answers again.
+//   const done = await write({ kind: 'task', label, method: 'patch', path: path`task/${id}`, body })
+//   if (!done.sent) ...shown as done and waiting
+import { watch } from 'vue'
+import type { Envelope } from '@contract/common'
+import { connectivity, isNoAnswer, isOffline } from '@/core/connectivity'
+import { createOutbox, headersOf, randomId, type Change, type NewChange, type Outbox } from '@/core/outbox'
+import { showToast } from '@/core/ports'
+import { getUserInfo, isLoggedIn } from '@/core/session'
+import { u } from '@/core/u'
+
+export const WAITING_TEXT = 'Waiting to be sent'
+export const KEPT_TEXT = 'You are offline: the change was kept and is waiting to be sent.'
+export const QUEUED_TEXT = 'Kept, waiting to be sent after the changes before it.'
+
+/** What a screen says of a change kept in the outbox instead of an error. */
+export function keptToast(): void {
+  showToast('success', isOffline() ? 'Offline' : 'Waiting', isOffline() ? KEPT_TEXT : QUEUED_TEXT)
+}
+
+export type Written = { sent: true; body: unknown } | { sent: false }
+
+const ENTRY = 'changes'
+let current: { userId: string; box: Outbox } | null = null
+
+function openOutbox(userId: string): Outbox {
+  const vault = () => import('@/core/vault').then((m) => m.vaultFor(userId))
+  const box = createOutbox({
+    load: async () => (await (await vault()).get<Change[]>('outbox', ENTRY))?.value ?? [],
+    save: async (changes) => {
+      // signed out meanwhile: the store was erased, and must not come back
+      if (isLoggedIn() && getUserInfo()?.user_id === userId) await (await vault()).put('outbox', ENTRY, changes)
+    },
+    send: (req) => u.w(req.method, req.path, req.body, req.headers),
+    lastModified: async (record) => {
+      const env = await u.g<{ LastModifiedDate?: string }>(record, undefined, true)
+      return env?.body?.LastModifiedDate
+    },
+    // two tabs of one user must not send the same change at once
+    exclusive: typeof navigator !== 'undefined' && navigator.locks ? <T>(run: () => Promise<T>) => navigator.locks.request(`varnel-outbox-${userId}`, run) as Promise<T> : undefined,
+  })
+  return box
+}
+
+/** The signed-in user's outbox, opened once, sending whenever the service answers again; null when signed out. */
+export function outbox(): Outbox | null {
+  const userId = getUserInfo()?.user_id
+  if (!userId || !isLoggedIn()) return null
+  if (current?.userId === userId) return current.box
+  const box = openOutbox(userId)
+  current = { userId, box }
+  const send = () => {
+    if (current?.box === box && !isOffline()) void box.flush()
+  }
+  void box.loading.then(send, (err: unknown) => u.log('Outbox unreadable', err))
+  watch(() => connectivity.offline, (offline) => offline || send())
+  if (typeof window !== 'undefined') window.addEventListener('online', send)
+  return box
+}
+
+/** The changes kept for one record (its path), in order: a screen shows them as done and waiting. */
+export function waitingFor(record: string): Change[] {
+  return outbox()?.state.changes.filter((c) => c.record === record || c.path === record) ?? []
+}
+
+export async function write(change: NewChange): Promise<Written> {
+  const box = outbox()
+  if (!box) throw new Error('Not signed in: nothing can be kept to send')
+  await box.loading
+  if (!isOffline() && !box.mustWait(change)) {
+    const id = randomId()
+    try {
+      const env: Envelope = await u.w(change.method, change.path, change.body, headersOf({ ...change, id }))
+      return { sent: true, body: env?.body }
+    } catch (err) {
+      // refused: the screen says why and the user is still there to act on it
+      if (!isNoAnswer(err)) throw err
+      // sent, and maybe made: the outbox sends it again under the same key
+      await box.add(change, id)
+      return { sent: false }
+    }
+  }
+  await box.add(change)
+  if (!isOffline()) void box.flush()
+  return { sent: false }
+}
