@@ -6,6 +6,7 @@ import { path } from '@/core/path'
 import { u } from '@/core/u'
 import { listOf } from './pages'
 import { read } from './read'
+import { write, type Written } from './write'
 
 export function fetchApprovalHistory(opportunityId: string): Promise<ApprovalEntry[]> {
   return read({ path: path`approval/check?TargetObjectId=${opportunityId}` }, (body) => listOf<ApprovalEntry>(body))
@@ -39,4 +40,10 @@ export function approvalSubmission({ opportunityId, ownerId, lastName, firstName
 
 export function submitApproval(body: ApprovalSubmit): Promise<unknown> {
   return u.p('approval', body)
+}
+
+/** The submission under its own Idempotency-Key: a retry after a lost answer submits once. */
+export function submitApprovalKept(body: ApprovalSubmit, name: string): Promise<Written> {
+  const id = body.requests[0]?.contextId ?? ''
+  return write({ kind: 'approval', label: `Approval submitted: ${name}`, method: 'post', path: 'approval', record: path`opportunity/${id}`, body: { ...body } })
 }

@@ -6,6 +6,7 @@ import { path } from '@/core/path'
 import { u } from '@/core/u'
 import { listOf, totalOf, type Page } from './pages'
 import { read } from './read'
+import { write, type Written } from './write'
 
 export function fetchNotes(opportunityId: string, { offset, limit, skipDedup = false }: Page): Promise<Note[]> {
   return read({ path: path`content-note/list/${opportunityId}?limit=${limit}&offset=${offset}`, skipDedup }, (body) => listOf<Note>(body))
@@ -26,4 +27,15 @@ export function createNote(opportunityIds: readonly string[], note: SaveNote): P
 
 export function updateNote(id: string, note: SaveNote): Promise<unknown> {
   return u.patch(path`content-note/${id}`, { Title: note.Title, Content: note.Content })
+}
+
+/**
+ * Create or edit as the outbox sends it: a new note under its own Idempotency-Key (a retry makes no second
+ * note), an edit over the note as it was read (`since`, its LastModifiedDate).
+ */
+export function saveNoteKept(id: string, opportunityIds: readonly string[], note: SaveNote, since?: string): Promise<Written> {
+  const body = { Title: note.Title, Content: note.Content }
+  if (id === '0') return write({ kind: 'note', label: `New note: ${note.Title}`, method: 'post', path: path`content-note/${[...opportunityIds]}`, body })
+  const at = path`content-note/${id}`
+  return write({ kind: 'note', label: `Note edited: ${note.Title}`, method: 'patch', path: at, record: at, since, body })
 }

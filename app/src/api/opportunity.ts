@@ -9,6 +9,7 @@ import { u } from '@/core/u'
 import type { Page } from './pages'
 import { opportunitySearchQuery, relatedOpportunityQuery, type OpportunitySearch } from './queries'
 import { read } from './read'
+import { write, type Written } from './write'
 import { fetchQuery } from './service-query'
 
 export type { OpportunitySearch }
@@ -39,6 +40,16 @@ export function saveOpportunity(id: string, body: SaveOpportunity): Promise<Writ
 /** Close won or lost, or a stage of the path; the answer is taken whole and not read. */
 export function changeStage(id: string, change: Pick<PatchOpportunity, 'StageName' | 'Loss_Reason__c'>): Promise<unknown> {
   return u.patch(path`opportunity/${id}`, { StageName: change.StageName, Loss_Reason__c: change.Loss_Reason__c }, false, true)
+}
+
+/**
+ * The same change as the outbox sends it: over the record as it was read (its LastModifiedDate), so one changed
+ * since on the service is refused, not written over.
+ */
+export function changeStageKept(record: Pick<Opportunity, 'Id' | 'Name' | 'LastModifiedDate'>, change: Pick<PatchOpportunity, 'StageName' | 'Loss_Reason__c'>): Promise<Written> {
+  const at = path`opportunity/${record.Id}`
+  const label = `${change.StageName === 'Closed Lost' ? `Close as lost (${change.Loss_Reason__c ?? ''})` : `Stage ${change.StageName}`}: ${record.Name ?? ''}`
+  return write({ kind: 'stage', label, method: 'patch', path: at, record: at, since: record.LastModifiedDate, body: { StageName: change.StageName, Loss_Reason__c: change.Loss_Reason__c } })
 }
 
 export function deleteOpportunity(id: string): Promise<unknown> {

@@ -6,6 +6,7 @@ import { path } from '@/core/path'
 import { u } from '@/core/u'
 import { listOf, totalOf, type Page } from './pages'
 import { read } from './read'
+import { write, type Written } from './write'
 
 export function fetchOpportunityTasks(opportunityId: string, isClose: boolean, { offset, limit, skipDedup = false }: Page): Promise<TaskRecord[]> {
   return read({ path: path`task/list/${opportunityId}?limit=${limit}&offset=${offset}&isClose=${isClose}`, skipDedup }, (body) => listOf<TaskRecord>(body))
@@ -24,4 +25,10 @@ export function countTasks(opportunityId: string, isClose: boolean): Promise<num
 export function completeTask(id: string, skipDedup = false): Promise<unknown> {
   const body: PatchTask = { status: 'Completed' }
   return u.patch(path`task/${id}`, body, skipDedup)
+}
+
+/** The tick, kept in the outbox when offline; the same change sent twice leaves the task as once. */
+export function tickTask(task: Pick<TaskRecord, 'Id' | 'Subject'>): Promise<Written> {
+  const body: PatchTask = { status: 'Completed' }
+  return write({ kind: 'task', label: `Task completed: ${task.Subject ?? ''}`, method: 'patch', path: path`task/${task.Id}`, body: { ...body } })
 }

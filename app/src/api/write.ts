@@ -61,29 +61,40 @@ export function outbox(): Outbox | null {
   return box
 }
 
+/** Once what the outbox kept is known (at once when signed out or unreadable). */
+export function outboxLoaded(): Promise<void> {
+  return outbox()?.loading.catch(() => {}) ?? Promise.resolve()
+}
+
 /** The changes kept for one record (its path), in order: a screen shows them as done and waiting. */
 export function waitingFor(record: string): Change[] {
   return outbox()?.state.changes.filter((c) => c.record === record || c.path === record) ?? []
 }
 
+/** A record as the user left it: the values of its changes still waiting laid over what was read. */
+export function withKept<T extends object>(record: T, at: string): T {
+  const kept = waitingFor(at).filter((c) => c.state === 'waiting' && c.method === 'patch' && c.path === at)
+  return kept.reduce<T>((r, c) => ({ ...r, ...c.body }), record)
+}
+
 export async function write(change: NewChange): Promise<Written> {
   const box = outbox()
-  if (!box) throw new Error('Not signed in: nothing can be kept to send')
-  await box.loading
-  if (!isOffline() && !box.mustWait(change)) {
+  // an outbox that cannot be read keeps nothing: the change is sent as it stands, and a failure said
+  const ready = box && (await box.loading.then(() => true, () => false)) ? box : null
+  if (!ready || (!isOffline() && !ready.mustWait(change))) {
     const id = randomId()
     try {
       const env: Envelope = await u.w(change.method, change.path, change.body, headersOf({ ...change, id }))
       return { sent: true, body: env?.body }
     } catch (err) {
       // refused: the screen says why and the user is still there to act on it
-      if (!isNoAnswer(err)) throw err
+      if (!ready || !isNoAnswer(err)) throw err
       // sent, and maybe made: the outbox sends it again under the same key
-      await box.add(change, id)
+      await ready.add(change, id)
       return { sent: false }
     }
   }
-  await box.add(change)
-  if (!isOffline()) void box.flush()
+  await ready.add(change)
+  if (!isOffline()) void ready.flush()
   return { sent: false }
 }

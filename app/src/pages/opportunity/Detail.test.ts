@@ -13,11 +13,11 @@ import * as opportunities from '@/api/opportunity'
 import * as tasks from '@/api/tasks'
 import { HttpFailure } from '@/core/http'
 
-vi.mock('@/api/opportunity', () => ({ fetchOpportunity: vi.fn(), changeStage: vi.fn(), deleteOpportunity: vi.fn() }))
+vi.mock('@/api/opportunity', () => ({ fetchOpportunity: vi.fn(), changeStageKept: vi.fn(), deleteOpportunity: vi.fn() }))
 vi.mock('@/api/notes', () => ({ countNotes: vi.fn() }))
 vi.mock('@/api/documents', () => ({ countDocuments: vi.fn() }))
 vi.mock('@/api/tasks', () => ({ countTasks: vi.fn() }))
-vi.mock('@/api/approvals', async (actual) => ({ ...(await actual<typeof import('@/api/approvals')>()), fetchApprovalHistory: vi.fn(), submitApproval: vi.fn() }))
+vi.mock('@/api/approvals', async (actual) => ({ ...(await actual<typeof import('@/api/approvals')>()), fetchApprovalHistory: vi.fn(), submitApprovalKept: vi.fn() }))
 
 const r = {
   ...vi.mocked(opportunities),
@@ -25,9 +25,9 @@ const r = {
   ...vi.mocked(documents),
   ...vi.mocked(tasks),
   fetchApprovalHistory: vi.mocked(approvals.fetchApprovalHistory),
-  submitApproval: vi.mocked(approvals.submitApproval),
+  submitApprovalKept: vi.mocked(approvals.submitApprovalKept),
 }
-const MOCKS = [r.fetchOpportunity, r.changeStage, r.deleteOpportunity, r.countNotes, r.countDocuments, r.countTasks, r.fetchApprovalHistory, r.submitApproval]
+const MOCKS = [r.fetchOpportunity, r.changeStageKept, r.deleteOpportunity, r.countNotes, r.countDocuments, r.countTasks, r.fetchApprovalHistory, r.submitApprovalKept]
 
 /** A failure as the service client gives it: the status and the answer's envelope. */
 const failure = (status: number, message: string) =>
@@ -165,7 +165,7 @@ describe('opportunity detail, when things go wrong', () => {
   it('the close selector is disabled while a close is saved, and a failed close leaves the stage and resets the selector', async () => {
     r.fetchOpportunity.mockResolvedValue(opportunity())
     const saving = later<unknown>()
-    r.changeStage.mockReturnValue(saving.promise)
+    r.changeStageKept.mockReturnValue(saving.promise)
     await open()
     await button('Mark Stage as Complete')!.trigger('click')
     const select = wrapper!.find('select')
@@ -177,12 +177,12 @@ describe('opportunity detail, when things go wrong', () => {
     expect((select.element as HTMLSelectElement).value).toBe('')
     expect(select.attributes('disabled')).toBeUndefined()
     expect(wrapper!.text()).toContain('Stage : Approved')
-    expect(r.changeStage).toHaveBeenCalledWith('006A00000000000AAA', { StageName: 'Closed Won', Loss_Reason__c: '' })
+    expect(r.changeStageKept).toHaveBeenCalledWith(expect.objectContaining({ Id: '006A00000000000AAA' }), { StageName: 'Closed Won', Loss_Reason__c: '' })
   })
 
   it('a failed close without an answer says "Update Error"', async () => {
     r.fetchOpportunity.mockResolvedValue(opportunity())
-    r.changeStage.mockRejectedValue(new Error('Network Error'))
+    r.changeStageKept.mockRejectedValue(new Error('Network Error'))
     await open()
     await button('Mark Stage as Complete')!.trigger('click')
     await wrapper!.find('select').setValue('Closed Won')

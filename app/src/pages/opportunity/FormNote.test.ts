@@ -90,20 +90,20 @@ describe('the note draft', () => {
 
   it('sends the trimmed name to every related Opportunity once', async () => {
     localStorage.setItem(RELATE_KEY, JSON.stringify([{ Id: A, Name: 'Deal A' }, { Id: B, Name: 'Deal B' }]))
-    const post = vi.spyOn(u, 'p').mockResolvedValue({ code: 200, message: '', data: null, body: {} })
+    const post = vi.spyOn(u, 'w').mockResolvedValue({ code: 200, message: '', data: null, body: {} })
     await open(`/form-note-opportunity/${A}/0`)
     Object.assign(note(), { Title: '  Call back  ', Content: '<p>x</p>' })
     await wrapper!.get('.form-bar__action').trigger('click')
     await wrapper!.get('.form-bar__action').trigger('click')
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(1)
-    expect(post).toHaveBeenCalledWith(`content-note/${A},${B}`, { Title: 'Call back', Content: '<p>x</p>' })
+    expect(post).toHaveBeenCalledWith('post', `content-note/${A},${B}`, { Title: 'Call back', Content: '<p>x</p>' }, { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(toasts.map((t) => t.message)).toEqual(['Create note success'])
   })
 
   it('shows the error and keeps Save off when the note cannot be loaded', async () => {
     vi.mocked(u.g).mockRejectedValue({ body: { message: 'Note not found.' } })
-    const patch = vi.spyOn(u, 'patch')
+    const patch = vi.spyOn(u, 'w')
     await open(`/form-note-opportunity/${A}/${NOTE}`)
     expect(toasts.map((t) => [t.title, t.message])).toEqual([['Error', 'Note not found.']])
     expect(wrapper!.get('.form-bar__action').attributes('disabled')).toBeDefined()

@@ -44,12 +44,12 @@ describe('the task box', () => {
   it('ticks at once, stays disabled while the change runs, then reloads from the first row', async () => {
     const { fetchPage, box } = await list([task('T1', false)])
     const sent = deferred()
-    const patch = vi.spyOn(u, 'patch').mockReturnValue(sent.promise as Promise<never>)
+    const patch = vi.spyOn(u, 'w').mockReturnValue(sent.promise as Promise<never>)
     await tick(box('T1'))
     expect(state(box('T1'))).toEqual(['true', 'true'])
     await tick(box('T1'))
     expect(patch).toHaveBeenCalledTimes(1)
-    expect(patch).toHaveBeenCalledWith('task/T1', { status: 'Completed' }, true)
+    expect(patch).toHaveBeenCalledWith('patch', 'task/T1', { status: 'Completed' }, {})
     sent.resolve({})
     await flushPromises()
     expect(toasts.map((t) => t.title)).toEqual(['Success'])
@@ -62,23 +62,23 @@ describe('the task box', () => {
     ["a screen reader's activation", (b: Box) => b.trigger('click')],
   ])('ticks by %s on the box, once', async (_, activate) => {
     const { box } = await list([task('T1', false)])
-    const patch = vi.spyOn(u, 'patch').mockReturnValue(new Promise(() => undefined) as Promise<never>)
+    const patch = vi.spyOn(u, 'w').mockReturnValue(new Promise(() => undefined) as Promise<never>)
     await activate(box('T1'))
     await activate(box('T1'))
     expect(patch).toHaveBeenCalledTimes(1)
-    expect(patch).toHaveBeenCalledWith('task/T1', { status: 'Completed' }, true)
+    expect(patch).toHaveBeenCalledWith('patch', 'task/T1', { status: 'Completed' }, {})
   })
 
   it('does not tick for a tap on the subject', async () => {
     const { box } = await list([task('T1', false)])
-    const patch = vi.spyOn(u, 'patch')
+    const patch = vi.spyOn(u, 'w')
     await box('T1').find('.tasks__subject').trigger('click')
     expect(patch).not.toHaveBeenCalled()
   })
 
   it('puts the box back and shows the error when the change fails', async () => {
     const { box } = await list([task('T1', false)])
-    vi.spyOn(u, 'patch').mockRejectedValue({ body: { message: 'Task is locked' } })
+    vi.spyOn(u, 'w').mockRejectedValue({ body: { message: 'Task is locked' } })
     await tick(box('T1'))
     await flushPromises()
     expect(state(box('T1'))).toEqual(['false', 'false'])
@@ -87,7 +87,7 @@ describe('the task box', () => {
 
   it('never sends a change for a closed task', async () => {
     const { box } = await list([task('T2', true)])
-    const patch = vi.spyOn(u, 'patch')
+    const patch = vi.spyOn(u, 'w')
     expect(state(box('T2'))).toEqual(['true', 'true'])
     await tick(box('T2'))
     await flushPromises()
