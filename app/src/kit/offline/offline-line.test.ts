@@ -20,3 +20,16 @@ describe('the offline line', () => {
     expect(offlineLine(state, NOW)).toBe(text)
   })
 })
+
+describe('a new screen', () => {
+  it('starts the line afresh at a new address only, not for a panel of the same screen', async () => {
+    const { connectivity, noteCached } = await import('@/core/connectivity')
+    const { screenShown } = await import('./screens')
+    screenShown('/listOpp?type=All')
+    noteCached(NOW)
+    screenShown('/listOpp?type=All')
+    expect(connectivity.at).toBe(NOW)
+    screenShown('/detail-opportunity/006A')
+    expect(connectivity).toMatchObject({ offline: true, at: null, missing: false })
+  })
+})
