@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconSubset } from './build/icon-subset.ts'
 import { precompress } from './build/precompress.ts'
+import { screenChunks } from './build/screen-chunks.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 // Vant's icon CSS names a font on a third-party CDN as a fallback to its embedded one; the app never
@@ -85,6 +86,7 @@ export default defineConfig({
     sourcemap: false,
     // bench/bundle.mjs reads the chunk graph from the manifest
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: screenChunks(fileURLToPath(new URL('./app/src', import.meta.url))) } },
   },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
