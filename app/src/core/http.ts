@@ -59,6 +59,22 @@ export const CANCELED = 'ERR_CANCELED'
 
 export const isCanceled = (err: unknown): boolean => err instanceof HttpFailure && err.code === CANCELED
 
+// Requests not yet answered, of every client: the screens' code for later is loaded only when none is out.
+let inFlight = 0
+let quiet: Array<() => void> = []
+
+/** Resolves once no request is out (at once when none is). */
+export function whenQuiet(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => quiet.push(resolve))
+}
+
+function settled(): void {
+  if (--inFlight > 0) return
+  const waiting = quiet
+  quiet = []
+  for (const resolve of waiting) resolve()
+}
+
 function queryText(params: unknown): string {
   if (!params || typeof params !== 'object') return ''
   const q = new URLSearchParams()
@@ -107,6 +123,7 @@ export function createHttp(fetchImpl?: typeof fetch): HttpClient {
       body = type.startsWith(FORM_TYPE) ? queryText(req.data) : JSON.stringify(req.data)
     }
     const url = addressOf(req, req.baseURL ?? defaults.baseURL)
+    inFlight++
     try {
       const res = await ky(url, { method: req.method, headers, body, retry: 0, timeout: false, fetch: fetchImpl, signal: req.signal })
       return { status: res.status, data: (await readBody(res, req.responseType)) as T }
@@ -117,6 +134,8 @@ export function createHttp(fetchImpl?: typeof fetch): HttpClient {
       }
       if (req.signal?.aborted) throw new HttpFailure(`${req.method.toUpperCase()} ${url} was withdrawn`, { code: CANCELED, cause: err })
       throw new HttpFailure(`${req.method.toUpperCase()} ${url} got no answer`, { code: 'ERR_NETWORK', cause: err })
+    } finally {
+      settled()
     }
   }
 

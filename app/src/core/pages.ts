@@ -9,9 +9,16 @@ export interface PageRegistry {
   full: Readonly<Record<string, PageLoader>>
   /** the smaller registry that `load` reads */
   temp: Readonly<Record<string, PageLoader>>
+  /** page -> the code to load while it is read, for the screens a user opens from it */
+  next?: Readonly<Record<string, readonly (() => Promise<unknown>)[]>>
 }
 
 let registry: PageRegistry = { full: {}, temp: {} }
+
+/** What to load while `page` (a registry key, the route's `meta.page`) is read. */
+export function nextOf(page: unknown): readonly (() => Promise<unknown>)[] {
+  return (typeof page === 'string' && registry.next?.[page]) || []
+}
 
 export function usePageRegistry(next: PageRegistry): void {
   registry = next
@@ -38,6 +45,8 @@ export interface PageRoute {
   path: string
   name: string
   component: PageLoader
+  /** `page`: the registry key of the screen */
+  meta: { page: string }
 }
 
 function folderOf(group: DescriptorGroup, key: string, d: PageDescriptor): string {
@@ -53,7 +62,7 @@ function build(group: DescriptorGroup, registry: Readonly<Record<string, PageLoa
     const component = registry[page]
     // A descriptor naming a page the registry lacks is a fault of the build: stop start-up.
     if (!component) throw new Error(`Page "${page}" of route "${key}" is not in the page registry`)
-    routes[key] = { path: d.p, name: d.n, component }
+    routes[key] = { path: d.p, name: d.n, component, meta: { page } }
   }
   return routes
 }

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { openCredentials, removeCredential, writeCredential } from './credentials'
-import { MAIN_GROUP, load, loadRouter, usePageRegistry, type DescriptorGroup, type PageRegistry } from './pages'
+import { MAIN_GROUP, load, loadRouter, nextOf, usePageRegistry, type DescriptorGroup, type PageRegistry } from './pages'
 import { buildRoutes, createAppRouter, followEarlyAddress } from './router'
 
 // Screens are stood in for by empty components: these tests are about the table, not the pages.
@@ -42,7 +42,12 @@ describe('page loaders', () => {
     const routes = loadRouter(MAIN_GROUP)
     expect(Object.keys(routes)).toHaveLength(17)
     expect(Object.keys(routes).slice(0, 2)).toEqual(['detail_opportunity', 'add_note_opportunity'])
-    expect(routes.detail_opportunity).toEqual({ path: '/detail-opportunity/:id', name: 'detail opportunity', component: PAGES['opportunity/Detail'] })
+    expect(routes.detail_opportunity).toEqual({
+      path: '/detail-opportunity/:id',
+      name: 'detail opportunity',
+      component: PAGES['opportunity/Detail'],
+      meta: { page: 'opportunity/Detail' },
+    })
     expect(routes.search_opp.component).toBe(PAGES['opp/search_opp'])
   })
 
@@ -175,5 +180,24 @@ describe('an address asked for while the first screen loads', () => {
     await first
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/other'))
     expect(window.location.hash).toBe('#/other')
+  })
+})
+
+describe('next screens', () => {
+  it.each<[string, string, string[]]>([
+    ['home', '/home', ['list']],
+    ['a detail', '/detail-opportunity/006A', ['notes', 'editor']],
+    ['a screen with nothing after it', '/myTasks', []],
+  ])('%s names its registry page, whose next screens are what gets loaded', async (_name, address, expected) => {
+    const next = { 'home/temp': ['list'], 'opportunity/Detail': ['notes', 'editor'] }
+    const loaders = Object.fromEntries(Object.entries(next).map(([page, names]) => [page, names.map((n) => () => Promise.resolve(n))]))
+    await writeCredential('__ck', 'tok-0123456789abcdef')
+    const router = createAppRouter({ ...REGISTRY, next: loaders }, createMemoryHistory())
+    try {
+      await router.push(address)
+      expect(await Promise.all(nextOf(router.currentRoute.value.meta.page).map((load) => load()))).toEqual(expected)
+    } finally {
+      usePageRegistry(REGISTRY)
+    }
   })
 })

@@ -1,9 +1,11 @@
 // The router: hash history, the route table built from the page descriptors, the route guard before every
-// navigation and on entry into the main container, scroll to top after each navigation.
+// navigation and on entry into the main container, scroll to top after each navigation, and the next screens'
+// code loaded while a screen is read.
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import DefaultContainer from './containers/DefaultContainer.vue'
 import { checkAuthorize } from './guard'
-import { HOME_GROUP, MAIN_GROUP, TOP_GROUP, load, loadRouter, usePageRegistry, type PageRegistry } from './pages'
+import { HOME_GROUP, MAIN_GROUP, TOP_GROUP, load, loadRouter, nextOf, usePageRegistry, type PageRegistry } from './pages'
+import { warmWhenIdle } from './prefetch'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const home = load(HOME_GROUP)
@@ -42,6 +44,9 @@ export function createAppRouter(pages: PageRegistry, history: RouterHistory = cr
     scrollBehavior: () => ({ top: 0 }),
   })
   router.beforeEach((to, from) => checkAuthorize(to, from))
+  router.afterEach((to, _from, failure) => {
+    if (!failure && typeof window !== 'undefined') void warmWhenIdle(nextOf(to.meta.page))
+  })
   return router
 }
 

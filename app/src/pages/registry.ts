@@ -37,4 +37,16 @@ export const TEMP_PAGES: Readonly<Record<string, PageLoader>> = {
   'register/temp': PAGES['register/temp'],
 }
 
-export const PAGE_REGISTRY: PageRegistry = { full: PAGES, temp: TEMP_PAGES }
+/**
+ * Along the day's path (home, a list view's Opportunities, a detail, its notes, a new note), the code of the
+ * screen opened next, loaded while this one is read. The editor is the note form's own lazy part.
+ */
+export const NEXT_PAGES: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
+  // the list paints only with the swipe-out list, which the shared list imports on demand
+  'home/temp': [PAGES['list_opp/list_opp'], () => import('@/kit/swipe/SwipeList.vue')],
+  'list_opp/list_opp': [PAGES['opportunity/Detail']],
+  'opportunity/Detail': [PAGES['opportunity/ListNote']],
+  'opportunity/ListNote': [PAGES['opportunity/FormNote'], () => import('@/pages/opportunity/NoteEditor.vue')],
+}
+
+export const PAGE_REGISTRY: PageRegistry = { full: PAGES, temp: TEMP_PAGES, next: NEXT_PAGES }
