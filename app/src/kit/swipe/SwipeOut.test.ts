@@ -128,3 +128,32 @@ describe('SwipeOut', () => {
     expect(document.documentElement.classList.contains('swipeout-no-pointer-events')).toBe(false)
   })
 })
+
+describe('SwipeOut on mount', () => {
+  afterEach(() => {
+    delete (HTMLElement.prototype as { offsetWidth?: number }).offsetWidth
+  })
+  // counts the layout reads a mount makes (happy-dom's own getter stands behind this one)
+  function countReads() {
+    const reads = { n: 0 }
+    const inherited = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(HTMLElement.prototype), 'offsetWidth')
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
+      configurable: true,
+      get() {
+        reads.n++
+        return inherited?.get?.call(this) ?? 0
+      },
+    })
+    return reads
+  }
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['a closed row', false, {}],
+    ['a row shown open', true, { revealed: 'right' }],
+  ])('%s reads the layout at mount: %s', async (_name, reads, props) => {
+    const seen = countReads()
+    mountRow(props)
+    await nextFrame()
+    expect(seen.n > 0).toBe(reads)
+  })
+})

@@ -79,4 +79,26 @@ describe('Opportunity list screen', () => {
     wrapper = null
     expect(keyHandlers(remove)).toEqual(keyHandlers(add))
   })
+
+  it.each<[string, boolean]>([
+    ['the first page is in', false],
+    ['Filter is tapped before it', true],
+  ])('makes the sort and filter panels, and asks for the stages, only once %s', async (_when, tapFirst) => {
+    let page!: (v: unknown) => void
+    vi.spyOn(u, 'p').mockImplementation((() => new Promise((r) => (page = r))) as never)
+    const stages = vi.spyOn(u, 'g').mockResolvedValue({ body: [] } as never)
+    wrapper = mount(defineComponent({ extends: ListOpp, mixins: [viewMixin] }), {
+      attachTo: document.body,
+      global: { mocks: { $route: { query: { type: 'All_Opportunity', name: 'All', id: '00B000000000000001' } }, $router: { push: vi.fn() } }, stubs: { Header_Back: true } },
+    })
+    await flushPromises()
+    const panels = () => wrapper!.findAll('section[aria-label="Sort"], section[aria-label="Filter"]').length
+    expect(panels()).toBe(0)
+    expect(stages).not.toHaveBeenCalled()
+    if (tapFirst) await wrapper!.find('nav[aria-label="List actions"] button').trigger('click')
+    else page({ body: { records: [row(1)] } })
+    await flushPromises()
+    expect(panels()).toBe(2)
+    expect(stages).toHaveBeenCalled()
+  })
 })
