@@ -5,10 +5,15 @@ import { gzipSync } from 'node:zlib'
 
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
-export function readBuild(dist = 'dist/app') {
+// --dist names another build than the default one
+export function readBuild(dist = process.argv.includes('--dist') ? process.argv[process.argv.indexOf('--dist') + 1] : 'dist/app') {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
   const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-  const keyOf = (re) => Object.keys(manifest).find((k) => re.test(k))
+  // a screen of build/screen-path.json shares one chunk with what it needs first: the page's key is that chunk's
+  const screens = JSON.parse(readFileSync(new URL('../build/screen-path.json', import.meta.url), 'utf8')).screens
+  const groupOf = (re) => screens.find((s) => s.roots.some((r) => re.test(`src/${r}`)))?.name
+  const keyOf = (re) =>
+    Object.keys(manifest).find((k) => re.test(k)) ?? Object.keys(manifest).find((k) => k.endsWith('.js') && manifest[k].name === groupOf(re) && !manifest[k].src)
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   /** Chunks that `keys` need before they run (static imports, transitively); with `dynamic`, also those loaded later. */
   function closure(keys, { dynamic = false, seen = new Set() } = {}) {
