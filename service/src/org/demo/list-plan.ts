@@ -200,6 +200,15 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if (!stretch || ((offset + limit) * visible) / total > below) return null
     const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null
     const index = unit ? def.unit! : def.index
+    // A long stretch is tried after a short one: finding its edge reads the stretch (20 ms for 200,000 entries of a
+    // unit), where a common fragment fills the page within the first few thousand.
+    const short = Math.min(stretch, walkSpan)
+    return (short < stretch ? walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short) : null) ??
+      walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, stretch)
+  }
+
+  function walkStretch(viewer: Viewer, where: SqlPart[], sort: Order, order: string, join: string, limit: number, offset: number, total: number,
+    index: string, unit: string | null, stretch: number): number[] | null {
     const unitSql = visibleWhere(viewer, 'o.Business_Unit__c')
     const key = sort.column
     const edge = db.prepare(`SELECT ${key} AS k FROM Opportunity o INDEXED BY ${index} ${unit ? 'WHERE o.Business_Unit__c = ?' : ''} ORDER BY ${key} ${sort.dir} LIMIT 1 OFFSET ?`)
