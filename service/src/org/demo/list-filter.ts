@@ -29,6 +29,9 @@ export interface FilterSql extends SqlPart {
   // The same conditions tested row by row, for walking a sort index (no set of trigram matches built first).
   walk: SqlPart
   count?: NameCount
+  // The Accounts (as a condition on Account) when an Account name is the only filter: its records are counted by
+  // Account.
+  accounts?: SqlPart
 }
 
 // A Name fragment tested on one row: for a name the trigram index folds exactly, the folded substring test is its
@@ -65,6 +68,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   const walkParts: SqlPart[] = []
   let fragments = 0
   let fragment: string | null = null
+  let accounts: SqlPart | undefined
   const add = (p: Part, walk: SqlPart = p) => {
     parts.push(p)
     walkParts.push(walk)
@@ -82,6 +86,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
       if (def.kind === 'account') {
         // Matching Accounts first: there are far fewer of them than Opportunities.
         const inner = containsSql('Name', 'NameFold', value, false)
+        accounts = inner
         add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params })
         narrowed = true
       } else if (def.column === 'o.Name') {
@@ -124,6 +129,9 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   const join = (list: SqlPart[]): SqlPart => ({ sql: list.length ? list.map((p) => p.sql).join(' AND ') : '1 = 1', params: list.flatMap((p) => p.params) })
   const rest = parts.filter((p) => p.not)
   const countable = fragment !== null && fragments === 1 && rest.length === parts.length - 1
-  return { ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined }
+  return {
+    ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined,
+    ...(accounts && parts.length === 1 ? { accounts } : {}),
+  }
 }
 

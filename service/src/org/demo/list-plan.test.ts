@@ -179,6 +179,30 @@ describe('list query plans', () => {
     }
   })
 
+  it("keeps an Account's counts by unit in step with moved, re-assigned and deleted records", () => {
+    const south = t.db.prepare('SELECT Id FROM Business_Unit__c WHERE Id IS NOT ?').pluck().get(viewers.linh.Business_Unit__c) as string
+    const acc = t.db.prepare("SELECT Id FROM Account WHERE Name = 'Đông Á Paints Reference'").pluck().get() as string
+    const other = account(t.db, { Name: 'Paints Other Co', Business_Unit__c: south })
+    const some = t.db.prepare('SELECT Id FROM Opportunity WHERE AccountId = ? ORDER BY Id').pluck().all(acc) as string[]
+    t.db.prepare('UPDATE Opportunity SET Business_Unit__c = ? WHERE Id = ?').run(south, some[0])
+    t.db.prepare('UPDATE Opportunity SET AccountId = ? WHERE Id = ?').run(other, some[1])
+    t.db.prepare('UPDATE Opportunity SET AccountId = NULL, Business_Unit__c = NULL WHERE Id = ?').run(some[2])
+    t.db.prepare('DELETE FROM Opportunity WHERE Id = ?').run(some[3])
+    opportunity(t.db, { Name: 'Fresh paint job', AccountId: other, Business_Unit__c: viewers.linh.Business_Unit__c })
+    t.db.prepare('DELETE FROM Account WHERE Id = ?').run(other)
+    opportunity(t.db, { Name: 'Another paint job', AccountId: acc, Business_Unit__c: null })
+    rows = loadRows()
+    const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now)
+    for (const value of ['paints', 'Reference', 'other']) {
+      for (const who of ['linh', 'minh']) {
+        const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'AccountId', type: 'contains', value }], sort: [] }
+        const got = repo.run(viewers[who], q)
+        if (got instanceof Refusal) throw new Error(got.message)
+        expect({ ids: got.records.map((r) => r.Id), totalSize: got.totalSize }, `${value}, ${who}`).toEqual(reference(viewers[who], q))
+      }
+    }
+  })
+
   it('keeps the folded names in step with renamed records', () => {
     const id = opportunity(t.db, { Name: 'Before Rename' })
     t.db.prepare('UPDATE Opportunity SET Name = ? WHERE Id = ?').run('SÔNG Hồng After', id)

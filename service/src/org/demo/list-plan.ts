@@ -109,6 +109,13 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     return (scopeCount.get(match) as number) - failing + others
   }
 
+  // The records of these Accounts that the viewer sees, from the counts kept per Account and unit.
+  function countByAccount(viewer: Viewer, accounts: SqlPart): number {
+    const unit = viewer.Business_Unit__c
+    return db.prepare(`SELECT coalesce(SUM(N), 0) FROM Opportunity_account_count WHERE AccountId IN (SELECT Id FROM Account WHERE ${accounts.sql})${unit ? ' AND Unit = ?' : ''}`)
+      .pluck().get(...accounts.params, ...(unit ? [unit] : [])) as number
+  }
+
   // The count comes first. Then the page: walking an index in sort order over a bounded stretch of it finds the
   // page at once when matches are common; otherwise (few matches, or the stretch held too few) the matches are found
   // through the conditions (trigram index, unit and stage indexes) and sorted. Either way the same rows in the same
@@ -125,6 +132,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
     const countSql = `SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`
     const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
+      (!pre.length && filter?.accounts ? countByAccount(viewer, filter.accounts) : null) ??
       (db.prepare(countSql).pluck().get(...params) as number))
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''

@@ -49,7 +49,10 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: b
       unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = o.Business_Unit__c)) || CASE WHEN o.NameFtsExact THEN o.Name ELSE '' END
       FROM Opportunity o;
     INSERT INTO Opportunity_fts(Opportunity_fts) VALUES ('rebuild');
-    INSERT INTO Account_fts(Account_fts) VALUES ('rebuild');`)
+    INSERT INTO Account_fts(Account_fts) VALUES ('rebuild');
+    DELETE FROM Opportunity_account_count;
+    INSERT INTO Opportunity_account_count SELECT AccountId, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity
+      WHERE AccountId IS NOT NULL GROUP BY 1, 2;`)
   // indexes first, so that no trigger fires while they are built
   for (const o of saved) db.exec(o.sql)
   return out

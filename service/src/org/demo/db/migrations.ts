@@ -203,6 +203,31 @@ export const MIGRATIONS: Migration[] = [
     sql: `CREATE TABLE Idempotency (Key TEXT PRIMARY KEY, CreatedAt INTEGER NOT NULL, Status INTEGER, Body TEXT);
       CREATE INDEX Idempotency_CreatedAt ON Idempotency(CreatedAt);`,
   },
+  {
+    version: 14,
+    name: "each Account's Opportunities counted by unit; the amount beside the Account in its index",
+    // An Account filter's page counts its records: through the index by Account, one entry each, 143,000 of them
+    // (40 ms) for a common word at 1,000,000 Opportunities. Counted here per Account and unit ('' for none) by
+    // triggers, the count adds up one row per matching Account. Sorted by amount, the matches were each read from the
+    // table for it (4,000 of them, 13 ms); with the amount in the index, the sort reads the index.
+    sql: `CREATE INDEX Opportunity_Account_Unit_Amount ON Opportunity(AccountId, Business_Unit__c, Amount, Id);
+      DROP INDEX Opportunity_Account_Unit;
+      CREATE TABLE Opportunity_account_count (AccountId TEXT NOT NULL, Unit TEXT NOT NULL, N INTEGER NOT NULL,
+        PRIMARY KEY (AccountId, Unit));
+      INSERT INTO Opportunity_account_count SELECT AccountId, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity
+        WHERE AccountId IS NOT NULL GROUP BY 1, 2;
+      CREATE TRIGGER Opportunity_account_count_insert AFTER INSERT ON Opportunity WHEN new.AccountId IS NOT NULL BEGIN
+        INSERT INTO Opportunity_account_count VALUES (new.AccountId, coalesce(new.Business_Unit__c, ''), 1) ON CONFLICT DO UPDATE SET N = N + 1;
+      END;
+      CREATE TRIGGER Opportunity_account_count_delete AFTER DELETE ON Opportunity WHEN old.AccountId IS NOT NULL BEGIN
+        UPDATE Opportunity_account_count SET N = N - 1 WHERE AccountId = old.AccountId AND Unit = coalesce(old.Business_Unit__c, '');
+      END;
+      CREATE TRIGGER Opportunity_account_count_update AFTER UPDATE OF AccountId, Business_Unit__c ON Opportunity BEGIN
+        UPDATE Opportunity_account_count SET N = N - 1 WHERE old.AccountId IS NOT NULL AND AccountId = old.AccountId AND Unit = coalesce(old.Business_Unit__c, '');
+        INSERT INTO Opportunity_account_count SELECT new.AccountId, coalesce(new.Business_Unit__c, ''), 1 WHERE new.AccountId IS NOT NULL
+          ON CONFLICT DO UPDATE SET N = N + 1;
+      END;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
