@@ -1,20 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { connectivity, noteAnswer, watchConnectivity } from './connectivity'
-import { HttpFailure, type HttpClient } from './http'
+import { connectivity, noteAnswer } from './connectivity'
+import { createHttp } from './http'
 import { showErrorToast } from './mixin'
 import { installPorts } from './ports'
 
 const toasts: unknown[][] = []
 installPorts({ toast: (...args: unknown[]) => void toasts.push(args) } as never)
 
-function client(result: () => Promise<never>): HttpClient {
-  return { defaults: { baseURL: '', headers: { common: {} } }, request: result, post: result } as HttpClient
-}
-
-const noAnswer = () => Promise.reject(new HttpFailure('GET x got no answer', { code: 'ERR_NETWORK' }))
-const withdrawn = () => Promise.reject(new HttpFailure('GET x was withdrawn', { code: 'ERR_CANCELED' }))
-const refused = () => Promise.reject(new HttpFailure('HTTP 500', { response: { status: 500, data: null } }))
-const answered = () => Promise.resolve({ status: 200, data: {} }) as never
+// what the platform's fetch does for each kind of outcome
+type Step = 'no answer' | 'withdrawn' | 'refused' | 'answered'
+const fetchOf = (step: Step): typeof fetch => (async (_input: unknown, init?: RequestInit) => {
+  if (step === 'no answer') throw new TypeError('Failed to fetch')
+  if (step === 'withdrawn') {
+    init?.signal && (init.signal as AbortSignal).throwIfAborted()
+    throw new DOMException('aborted', 'AbortError')
+  }
+  return new Response('{}', { status: step === 'refused' ? 500 : 200, headers: { 'content-type': 'application/json' } })
+}) as typeof fetch
 
 beforeEach(() => {
   noteAnswer()
@@ -22,14 +24,17 @@ beforeEach(() => {
 })
 
 describe('connectivity, as the requests find it', () => {
-  it.each([
-    ['no answer: offline', [noAnswer], true],
-    ['a withdrawn request says nothing', [withdrawn], false],
-    ['an error answer after no answer: reachable again', [noAnswer, refused], false],
-    ['a good answer after no answer: reachable again', [noAnswer, answered], false],
-    ['no answer after a good one: offline', [answered, noAnswer], true],
+  it.each<[string, Step[], boolean]>([
+    ['no answer: offline', ['no answer'], true],
+    ['a withdrawn request says nothing', ['withdrawn'], false],
+    ['an error answer after no answer: reachable again', ['no answer', 'refused'], false],
+    ['a good answer after no answer: reachable again', ['no answer', 'answered'], false],
+    ['no answer after a good one: offline', ['answered', 'no answer'], true],
   ])('%s', async (_name, steps, offline) => {
-    for (const step of steps) await watchConnectivity(client(step)).request({ method: 'get', url: 'x' }).catch(() => undefined)
+    for (const step of steps) {
+      const signal = step === 'withdrawn' ? AbortSignal.abort() : undefined
+      await createHttp(fetchOf(step)).request({ method: 'get', url: 'http://127.0.0.1:9/x', signal }).catch(() => undefined)
+    }
     expect(connectivity.offline).toBe(offline)
   })
 })

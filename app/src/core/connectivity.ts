@@ -1,9 +1,8 @@
 // Whether the service is reachable, as the last request found it, and what the screen shown was served from.
-// Every request of the one HTTP client reports here (watchConnectivity); the read function adds what it served
+// Every request of the HTTP client reports here (core/http); the read function adds what it served
 // from the offline cache. The screens' offline line and the error toast read this state, so the app says
 // "offline" when the network failed instead of guessing at an error.
 import { reactive } from 'vue'
-import { HttpFailure, type HttpClient, type HttpRequest } from './http'
 
 export interface Connectivity {
   /** the last request got no answer, or the device says it has no network */
@@ -18,7 +17,7 @@ export const connectivity = reactive<Connectivity>({ offline: false, at: null, m
 
 /** A read or write that got no answer at all; one withdrawn by its caller is not the network's doing. */
 export function isNoAnswer(err: unknown): boolean {
-  return err instanceof HttpFailure && err.code === 'ERR_NETWORK'
+  return (err as { code?: unknown } | null)?.code === 'ERR_NETWORK'
 }
 
 export function noteAnswer(): void {
@@ -47,22 +46,4 @@ export function newScreen(): void {
 
 export function isOffline(): boolean {
   return connectivity.offline || (typeof navigator !== 'undefined' && navigator.onLine === false)
-}
-
-/** Every answer (an error status included) says the service is reachable; no answer says it is not. */
-export function watchConnectivity(http: HttpClient): HttpClient {
-  const send = http.request.bind(http)
-  http.request = <T>(req: HttpRequest) =>
-    send<T>(req).then(
-      (answer) => {
-        noteAnswer()
-        return answer
-      },
-      (err: unknown) => {
-        if (isNoAnswer(err)) noteNoAnswer()
-        else if ((err as HttpFailure).response) noteAnswer()
-        throw err
-      },
-    )
-  return http
 }

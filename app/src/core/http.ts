@@ -2,6 +2,7 @@
 // plain shared object: a setting made by one call stays in force for the following ones, which is what the
 // service client relies on. No retries and no time-outs: a request is sent once and the platform decides.
 import ky, { HTTPError } from 'ky'
+import { noteAnswer, noteNoAnswer } from './connectivity'
 
 export type Method = 'get' | 'post' | 'put' | 'patch' | 'delete'
 
@@ -126,13 +127,17 @@ export function createHttp(fetchImpl?: typeof fetch): HttpClient {
     inFlight++
     try {
       const res = await ky(url, { method: req.method, headers, body, retry: 0, timeout: false, fetch: fetchImpl, signal: req.signal })
+      // any answer, an error status included, says the service is reachable; none says it is not
+      noteAnswer()
       return { status: res.status, data: (await readBody(res, req.responseType)) as T }
     } catch (err) {
       if (err instanceof HTTPError) {
+        noteAnswer()
         const data = await readBody(err.response, 'json').catch(() => undefined)
         throw new HttpFailure(err.message, { response: { status: err.response.status, data }, cause: err })
       }
       if (req.signal?.aborted) throw new HttpFailure(`${req.method.toUpperCase()} ${url} was withdrawn`, { code: CANCELED, cause: err })
+      noteNoAnswer()
       throw new HttpFailure(`${req.method.toUpperCase()} ${url} got no answer`, { code: 'ERR_NETWORK', cause: err })
     } finally {
       settled()

@@ -18,7 +18,6 @@ import { utils, bindSession } from './util'
 import { bindImageSettings } from './util/image'
 import { createConfig, createMediaRules } from './config'
 import { createServiceClient, errorText, STATUS } from './client'
-import { watchConnectivity } from './connectivity'
 import { createDebug, debugEnabled } from './debug'
 import { load, loadRouter } from './pages'
 import { enc, path } from './path'
@@ -36,7 +35,7 @@ const { config } = settings
 const debug = createDebug(debugEnabled(String(BUILD_TABLE.NODE_ENV), setting('DEBUG') || undefined))
 
 /** The one HTTP client; its defaults are the shared state the service client works on. */
-export const http = watchConnectivity(createHttp())
+export const http = createHttp()
 
 const client = createServiceClient({
   http,
