@@ -4,7 +4,7 @@
 // after them when the service answers again.
 //   const done = await write({ kind: 'task', label, method: 'patch', path: path`task/${id}`, body })
 //   if (!done.sent) ...shown as done and waiting
-import { watch } from 'vue'
+import { effectScope, watch } from 'vue'
 import type { Envelope } from '@contract/common'
 import { connectivity, isNoAnswer, isOffline } from '@/core/connectivity'
 import { createOutbox, headersOf, randomId, type Change, type NewChange, type Outbox } from '@/core/outbox'
@@ -24,6 +24,8 @@ export function keptToast(): void {
 export type Written = { sent: true; body: unknown } | { sent: false }
 
 const ENTRY = 'changes'
+/** how often what waits is tried again while nothing else brings the service back */
+const RETRY_MS = 30_000
 let current: { userId: string; box: Outbox } | null = null
 
 function openOutbox(userId: string): Outbox {
@@ -55,9 +57,19 @@ export function outbox(): Outbox | null {
   const send = () => {
     if (current?.box === box && !isOffline()) void box.flush()
   }
+  // the device says it has a network again, or it has been a while: a try finds out (the last request may
+  // still have had no answer, which is all connectivity knows)
+  const tryAgain = () => {
+    const waiting = box.state.changes.some((c) => c.state === 'waiting')
+    if (current?.box === box && waiting && navigator.onLine !== false) void box.flush()
+  }
   void box.loading.then(send, (err: unknown) => u.log('Outbox unreadable', err))
-  watch(() => connectivity.offline, (offline) => offline || send())
-  if (typeof window !== 'undefined') window.addEventListener('online', send)
+  // detached: the screen that happened to open the outbox must not take the watch away when it goes
+  effectScope(true).run(() => watch(() => connectivity.offline, (offline) => offline || send()))
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', tryAgain)
+    setInterval(tryAgain, RETRY_MS)
+  }
   return box
 }
 

@@ -48,6 +48,7 @@ beforeAll(async () => {
         res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(json))
       }
       if (pathname === '/v1/slow') held.push(reply)
+      else if (pathname === '/v1/dropped') req.socket.destroy()
       else reply()
     })
   })
@@ -153,6 +154,16 @@ describe('duplicate refusal', () => {
     tick()
     await settle(client.g('gone'))
     expect(hits('/v1/gone')).toBe(2)
+  })
+
+  it('sends a get that got no answer again at once, and a post that got none not', async () => {
+    const { client } = setup()
+    expect((await settle(client.g('dropped'))).ok).toBe(false)
+    const again = await settle(client.g('dropped'))
+    expect(again.ok ? null : again.e).toBeInstanceOf(HttpFailure)
+    expect((await settle(client.p('dropped', { n: 1 }))).ok).toBe(false)
+    expect(await settle(client.p('dropped', { n: 1 }))).toEqual({ ok: false, e: DOUBLE_REQUEST })
+    expect(hits('/v1/dropped')).toBe(3)
   })
 
   it('refuses an identical post of the same second even after its answer', async () => {

@@ -174,8 +174,10 @@ export function createServiceClient(deps: ClientDeps) {
       }
       return verb.pick(env, res) as R
     }, (err) => {
-      // a request withdrawn by its caller was never answered: the same one may be asked again at once
-      if (isCanceled(err)) forget()
+      // a request withdrawn by its caller was never answered: the same one may be asked again at once; so may
+      // a read that got no answer (offline, the next screen reads the same record from the offline copy)
+      const unanswered = verb.method === 'get' && err instanceof HttpFailure && err.code === 'ERR_NETWORK'
+      if (isCanceled(err) || unanswered) forget()
       return failed(err, sent)
     })
   }

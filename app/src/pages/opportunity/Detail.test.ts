@@ -165,7 +165,7 @@ describe('opportunity detail, when things go wrong', () => {
   it('the close selector is disabled while a close is saved, and a failed close leaves the stage and resets the selector', async () => {
     r.fetchOpportunity.mockResolvedValue(opportunity())
     const saving = later<unknown>()
-    r.changeStageKept.mockReturnValue(saving.promise)
+    r.changeStageKept.mockReturnValue(saving.promise as Promise<never>)
     await open()
     await button('Mark Stage as Complete')!.trigger('click')
     const select = wrapper!.find('select')
@@ -188,5 +188,20 @@ describe('opportunity detail, when things go wrong', () => {
     await wrapper!.find('select').setValue('Closed Won')
     await flushPromises()
     expect(toasts.map((t) => t.message)).toEqual(['Update Error'])
+  })
+})
+
+describe('opportunity detail, while the counts are out', () => {
+  it('shows the record as soon as it has answered, and the counts on the Relate tab as each one comes', async () => {
+    r.fetchOpportunity.mockResolvedValue(opportunity({ Name: 'Opportunity A' }))
+    const notes = later<number>()
+    r.countNotes.mockReturnValue(notes.promise)
+    r.countTasks.mockReturnValue(new Promise(() => undefined))
+    await open()
+    expect(wrapper!.find('h1').text()).toBe('Opportunity A')
+    expect(wrapper!.findAll('.detail__badge').map((b) => b.text())).toEqual(['0', '0', '2', '0'])
+    notes.resolve(7)
+    await flushPromises()
+    expect(wrapper!.findAll('.detail__badge').map((b) => b.text())).toEqual(['0', '7', '2', '0'])
   })
 })
