@@ -32,20 +32,23 @@ export function readKey({ path, body }: ReadRequest): string {
   return body === undefined ? `GET ${path}` : `POST ${path} ${JSON.stringify(body)}`
 }
 
+type Store = Promise<import('@/core/vault').Vault> | null
+
 // none once signed out: a late answer must not bring back the store that sign-out erased
-function vault() {
+function vault(): Store {
   const userId = getUserInfo()?.user_id
   if (!userId || !isLoggedIn()) return null
-  return import('@/core/vault').then((m) => m.vaultFor(userId))
+  const opening = import('@/core/vault').then((m) => m.vaultFor(userId))
+  opening.catch(() => undefined)
+  return opening
 }
 
 // the copies being written, in order: a read that falls back on the cache waits for them
 let writing: Promise<unknown> = Promise.resolve()
 
-function keep(req: ReadRequest, body: unknown): void {
+function keep(req: ReadRequest, body: unknown, open: Store): void {
   const at = Date.now()
-  const open = vault()
-  if (!open) return
+  if (!open || !isLoggedIn()) return
   // best effort: a full or refused store costs the offline copy, never the answer on screen
   writing = writing
     .then(() => open)
@@ -53,10 +56,10 @@ function keep(req: ReadRequest, body: unknown): void {
     .catch((err: unknown) => u.log('Offline copy not kept', err))
 }
 
-async function recall(req: ReadRequest): Promise<{ value: unknown; at: number } | undefined> {
+async function recall(req: ReadRequest, open: Store): Promise<{ value: unknown; at: number } | undefined> {
   try {
     await writing
-    return await (await vault())?.get('reads', readKey(req))
+    return await (await open)?.get('reads', readKey(req))
   } catch (err) {
     u.log('Offline copy unreadable', err)
     return undefined
@@ -65,17 +68,19 @@ async function recall(req: ReadRequest): Promise<{ value: unknown; at: number } 
 
 export function read<T>(req: ReadRequest, pick: (body: unknown) => T): Promise<T> {
   const skipDedup = req.skipDedup ?? false
+  // opened while the request is out, so that an answer offline does not wait for the store to open
+  const store = vault()
   const sent: Promise<Envelope> = req.body === undefined ? u.g(req.path, undefined, skipDedup, false, { signal: req.signal }) : u.p(req.path, req.body, undefined, skipDedup)
   return sent.then(
     (env: Envelope) => {
       const body = env?.body
       // a POST read's refusal arrives as an envelope: no copy of it is kept
-      if (!isEnvelopeFailure(env)) keep(req, body)
+      if (!isEnvelopeFailure(env)) keep(req, body, store)
       return pick(body)
     },
     async (err: unknown) => {
       if (!isNoAnswer(err)) throw err
-      const kept = await recall(req)
+      const kept = await recall(req, store)
       if (!kept) {
         noteMissing()
         throw new NotKeptOffline(readKey(req).split('?')[0], err)
