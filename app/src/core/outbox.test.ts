@@ -218,7 +218,7 @@ describe('the outbox', () => {
 })
 
 describe('what one attempt came to', () => {
-  const change = (tried: boolean) => ({ ...stage('opportunity/1', 'x', 'Closed Won'), id: 'k', seq: 1, madeAt: 0, state: 'waiting' as const, tried })
+  const change = (tried: boolean) => ({ ...stage('opportunity/1', 'x', 'Closed Won'), body: { StageName: 'Closed Won', Loss_Reason__c: '' }, id: 'k', seq: 1, madeAt: 0, state: 'waiting' as const, tried })
   const answered = (status: number, body: object) => new HttpFailure('x', { response: { status, data: { body } } })
   it.each([
     ['no answer', new HttpFailure('x', { code: 'ERR_NETWORK' }), false, 'offline'],
@@ -228,6 +228,7 @@ describe('what one attempt came to', () => {
     ['a record changed by another', answered(409, { errorCode: 'RECORD_CHANGED', current: { StageName: 'Proposal' } }), true, 'changed'],
     ['a record changed to what was sent, never sent before', answered(409, { errorCode: 'RECORD_CHANGED', current: { StageName: 'Closed Won' } }), false, 'changed'],
     ['a record changed to what was sent, by our lost attempt', answered(409, { errorCode: 'RECORD_CHANGED', current: { StageName: 'Closed Won' } }), true, 'applied'],
+    ['a close as won, its empty reason kept as none, by our lost attempt', answered(409, { errorCode: 'RECORD_CHANGED', current: { StageName: 'Closed Won', Loss_Reason__c: null } }), true, 'applied'],
     ['invalid input', answered(400, { message: 'Reason is required.' }), false, 'refused'],
     ['a record gone', answered(404, { message: 'gone' }), false, 'refused'],
   ])('%s: %s', (_name, err, tried, outcome) => {

@@ -66,7 +66,9 @@ const envelopeBody = (err: HttpFailure) => (err.response?.data as { body?: Recor
 /** Our own write whose answer was lost: the record now holds every value the change sets. */
 export function holdsChange(body: Record<string, unknown>, current: Record<string, unknown> | undefined): boolean {
   if (!current) return false
-  return Object.entries(body).every(([k, v]) => (v ?? null) === (current[k] ?? null))
+  // the service keeps an empty text as none
+  const norm = (v: unknown) => (v === '' || v === undefined ? null : v)
+  return Object.entries(body).every(([k, v]) => norm(v) === norm(current[k]))
 }
 
 export function outcomeOf(err: unknown, change: Change): { outcome: Outcome; message?: string; current?: Record<string, unknown> } {
