@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { LINH, MINH, pullDown, signIn } from './fixtures'
+import { LINH, MINH, pullDown, signIn, tokenOf } from './fixtures'
 
 // The installed app offline: the service worker serves the shell and every screen's code, the app's own
 // encrypted cache serves what was read online, and every screen says that it is offline and since when.
@@ -222,4 +222,25 @@ test('sign-out erases the offline copies; a second user on the same browser sees
   // nor a list of the first user's
   await page.evaluate(() => (window.location.hash = '#/myTasks'))
   await expect(page.getByRole('heading', { name: 'Not available offline' })).toBeVisible({ timeout: 5_000 })
+})
+
+test('a second user signing in where the first never signed out finds nothing of the first user’s', async ({ page, context, request }) => {
+  const token = page.waitForRequest((r) => r.url().includes('/v1/') && !r.url().includes('/oauth/')).then(tokenOf)
+  const { name } = await browseOnline(page, LINH)
+  const detail = page.url()
+  const [first] = (await everythingStored(page)).databases.filter((d) => d.startsWith('varnel-cache-'))
+  // the first user's session ends on the service, not by signing out: the app restarts on the login screen
+  await request.post('/v1/oauth/logout', { headers: { Authorization: await token } })
+  await page.reload()
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+
+  await signIn(page, MINH)
+  await expect(page.getByText('All Opportunities', { exact: true })).toBeVisible()
+  const stores = (await everythingStored(page)).databases.filter((d) => d.startsWith('varnel-cache-'))
+  expect(stores).toHaveLength(1)
+  expect(stores).not.toContain(first)
+  await context.setOffline(true)
+  await page.goto(detail)
+  await expect(page.getByRole('heading', { name: 'Not available offline' })).toBeVisible({ timeout: 5_000 })
+  await expect(page.getByRole('heading', { name })).toHaveCount(0)
 })
