@@ -1,7 +1,10 @@
 // Draws the installed app's icons from the brand mark with Debian's Chromium: 192 and 512 px, and a
-// maskable 512 px one whose mark sits inside the safe circle. Run again only when the mark changes:
+// maskable 512 px one whose mark sits inside the safe circle; then Debian's pngquant, where installed, brings
+// them to a quarter of their size (the browser fetches the 192 px one with the first screen). Run again only
+// when the mark changes:
 //   node scripts/app-icons.mjs
 import { chromium } from '@playwright/test'
+import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { findChromium } from './local.mjs'
 
@@ -27,3 +30,9 @@ for (const { file, size, inset, background } of ICONS) {
   await page.screenshot({ path: new URL(`../app/public/icons/${file}`, import.meta.url).pathname, omitBackground: background === 'transparent' })
 }
 await browser.close()
+
+for (const { file } of ICONS) {
+  const path = new URL(`../app/public/icons/${file}`, import.meta.url).pathname
+  const r = spawnSync('pngquant', ['--quality', '85-98', '--speed', '1', '--force', '--output', path, path], { stdio: 'inherit' })
+  if (r.error) console.log(`pngquant not found: ${file} stays as drawn`)
+}
