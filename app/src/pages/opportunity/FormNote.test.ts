@@ -111,3 +111,24 @@ describe('the note draft', () => {
     expect(patch).not.toHaveBeenCalled()
   })
 })
+
+describe('while the form loads', () => {
+  const field = () => wrapper!.find('input[placeholder="Note name"]').exists()
+  const canSave = () => (form().vm as unknown as { canSave: boolean }).canSave
+  it.each([
+    // a new note waits only for its Opportunity's name, which the line shows: it takes typing at once
+    ['a new note', true, '0'],
+    ['an opened note', false, NOTE],
+  ])('%s shows its fields before the answers: %s', async (_, early, id) => {
+    const held: Array<() => void> = []
+    const BODIES: Record<string, unknown> = { [`opportunity/${A}`]: { Id: A, Name: 'Deal A' }, [`content-note/${NOTE}`]: { Title: 'Kept', Content: '<p>x</p>' } }
+    vi.spyOn(u, 'g').mockImplementation(((p: string) => new Promise((resolve) => held.push(() => resolve({ code: 200, message: '', data: null, body: BODIES[p] })))) as never)
+    await open(`/form-note-opportunity/${A}/${id}`)
+    expect(field()).toBe(early)
+    expect(canSave()).toBe(false)
+    held.forEach((answer) => answer())
+    await flushPromises()
+    expect(field()).toBe(true)
+    expect(canSave()).toBe(true)
+  })
+})
