@@ -31,7 +31,7 @@ export async function launchChromium() {
     const exited = new Promise((r) => child.once('exit', r))
     child.kill('SIGTERM')
     await exited
-    rmSync(profile, { recursive: true, force: true })
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   }
   return { port, browser, stop }
 }
@@ -68,7 +68,9 @@ function diagnose(audits) {
     if (!a) continue
     const items = a.details?.items ?? []
     console.log(`    ${id}: ${a.displayValue ?? ''}`)
-    if (id === 'network-requests') {
+    if (id === 'largest-contentful-paint-element') {
+      for (const part of a.details?.items ?? []) for (const row of part.items ?? []) console.log(`      ${JSON.stringify(row.node?.snippet ?? row).slice(0, 300)}`)
+    } else if (id === 'network-requests') {
       for (const r of items) console.log(`      ${String(Math.round(r.networkRequestTime ?? 0)).padStart(6)} -> ${String(Math.round(r.networkEndTime ?? 0)).padStart(6)} ms  ${String(r.transferSize).padStart(7)} B  ${r.resourceType ?? ''} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
     } else if (id === 'critical-request-chains') {
       const walk = (chains, depth) => {
