@@ -137,7 +137,7 @@ test('a change over a record changed on the service since it was read is refused
   await a.send('PATCH', `opportunity/${opp}`, { StageName: 'Negotiation/Review' })
   await context.setOffline(false)
 
-  await expect(badge(page)).toHaveAccessibleName(/some not sent/)
+  await expect(badge(page)).toHaveText('1 not sent')
   await badge(page).click()
   const item = panel(page).getByRole('listitem')
   await expect(item).toContainText('changed on the service')

@@ -48,7 +48,8 @@ export function changeStage(id: string, change: Pick<PatchOpportunity, 'StageNam
  */
 export function changeStageKept(record: Pick<Opportunity, 'Id' | 'Name' | 'LastModifiedDate'>, change: Pick<PatchOpportunity, 'StageName' | 'Loss_Reason__c'>): Promise<Written> {
   const at = path`opportunity/${record.Id}`
-  const label = `${change.StageName === 'Closed Lost' ? `Close as lost (${change.Loss_Reason__c ?? ''})` : `Stage ${change.StageName}`}: ${record.Name ?? ''}`
+  const what = change.StageName === 'Closed Lost' ? `Close as lost (${change.Loss_Reason__c ?? ''})` : change.StageName === 'Closed Won' ? 'Close as won' : `Stage ${change.StageName}`
+  const label = `${what}: ${record.Name ?? ''}`
   return write({ kind: 'stage', label, method: 'patch', path: at, record: at, since: record.LastModifiedDate, body: { StageName: change.StageName, Loss_Reason__c: change.Loss_Reason__c } })
 }
 

@@ -9,7 +9,7 @@ import type { Envelope } from '@contract/common'
 import { connectivity, isNoAnswer, isOffline } from '@/core/connectivity'
 import { createOutbox, headersOf, randomId, type Change, type NewChange, type Outbox } from '@/core/outbox'
 import { showToast } from '@/core/ports'
-import { getUserInfo, isLoggedIn } from '@/core/session'
+import { getUserInfo, holdSignOut, isLoggedIn } from '@/core/session'
 import { u } from '@/core/u'
 
 export const WAITING_TEXT = 'Waiting to be sent'
@@ -63,6 +63,13 @@ export function outbox(): Outbox | null {
     const waiting = box.state.changes.some((c) => c.state === 'waiting')
     if (current?.box === box && waiting && navigator.onLine !== false) void box.flush()
   }
+  // signing out erases the store: what waits is sent first if it can be, and the rest dropped only on the user's word
+  holdSignOut(async () => {
+    if (current?.box !== box) return true
+    if (!isOffline()) await box.flush()
+    const n = box.state.changes.length
+    return n === 0 || window.confirm(`${n === 1 ? '1 change is' : `${n} changes are`} not sent yet. Signing out drops ${n === 1 ? 'it' : 'them'}. Sign out anyway?`)
+  })
   void box.loading.then(send, (err: unknown) => u.log('Outbox unreadable', err))
   // detached: the screen that happened to open the outbox must not take the watch away when it goes
   effectScope(true).run(() => watch(() => connectivity.offline, (offline) => offline || send()))

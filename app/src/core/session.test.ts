@@ -7,6 +7,7 @@ import {
   fragmentParam,
   getExpried,
   getUserInfo,
+  holdSignOut,
   isLoggedIn,
   login,
   logout,
@@ -112,6 +113,23 @@ describe('sign-in and sign-out', () => {
     expect(s.$router.push).toHaveBeenCalledTimes(1)
     await logout(s)
     expect(post).toHaveBeenCalledTimes(2)
+  })
+
+  it('stays signed in when what would be erased is kept on the user\'s word, and signs out when let go', async () => {
+    await login(screen(), answer, '/home')
+    const post = vi.fn(async (_p: string) => undefined)
+    bindSessionClient({ post })
+    let leave = false
+    holdSignOut(async () => leave)
+    try {
+      await logout(screen())
+      expect([post.mock.calls.length, token()]).toEqual([0, answer.access_token])
+      leave = true
+      await logout(screen())
+      expect([post.mock.calls.length, token()]).toEqual([1, null])
+    } finally {
+      holdSignOut(async () => true)
+    }
   })
 
   it('signs out locally when the service call fails', async () => {

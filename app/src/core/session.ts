@@ -83,10 +83,24 @@ let signingOut: Promise<void> | null = null
  */
 export function logout(screen: unknown): Promise<void> {
   if (signingOut) return signingOut
-  signingOut = signOut(screen as Navigable).finally(() => {
-    signingOut = null
-  })
+  signingOut = mayLeave()
+    .then((leave) => (leave ? signOut(screen as Navigable) : undefined))
+    .finally(() => {
+      signingOut = null
+    })
   return signingOut
+}
+
+// What the erase at sign-out would take with it that the user has not seen go: the outbox, once opened,
+// asks the user here before its changes not yet sent are dropped.
+let keeper: (() => Promise<boolean>) | null = null
+
+export function holdSignOut(ask: () => Promise<boolean>): void {
+  keeper = ask
+}
+
+function mayLeave(): Promise<boolean> {
+  return keeper ? keeper().catch(() => true) : Promise.resolve(true)
 }
 
 async function signOut(screen: Navigable): Promise<void> {

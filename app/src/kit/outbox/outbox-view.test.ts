@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Change } from '@/core/outbox'
-import { countLine, madeLine, newerValues, stateLine } from './outbox-view'
+import { badgeText, countLine, madeLine, newerValues, stateLine } from './outbox-view'
 
 const change = (over: Partial<Change>): Change => ({
   id: 'k', seq: 1, madeAt: new Date('2027-01-01T09:05:00+07:00').getTime(), state: 'waiting',
@@ -10,11 +10,13 @@ const change = (over: Partial<Change>): Change => ({
 
 describe('the outbox in words', () => {
   it.each([
-    [[], 'Nothing waiting to be sent'],
-    [[change({})], '1 change waiting to be sent'],
-    [[change({}), change({ id: 'b' })], '2 changes waiting to be sent'],
-  ])('counts %#: %s', (changes, line) => {
-    expect(countLine(changes)).toBe(line)
+    [[], 'Nothing waiting to be sent', ''],
+    [[change({})], '1 change waiting to be sent', '1 waiting'],
+    [[change({}), change({ id: 'b' })], '2 changes waiting to be sent', '2 waiting'],
+    [[change({ state: 'changed' })], '1 change not sent: they need your word', '1 not sent'],
+    [[change({}), change({ id: 'b' }), change({ id: 'c', state: 'refused' })], '2 changes waiting to be sent; 1 not sent', '2 waiting, 1 not sent'],
+  ])('counts %#: %s', (changes, line, badge) => {
+    expect([countLine(changes), badgeText(changes)]).toEqual([line, badge])
   })
 
   it.each([

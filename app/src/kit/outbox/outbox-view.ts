@@ -5,11 +5,23 @@ import type { Change } from '@/core/outbox'
 export const WAITING = 'Waiting to be sent'
 export const CHANGED = 'Not sent: the record was changed on the service after you read it (conflict)'
 
-/** "3 changes waiting to be sent"; "Nothing waiting to be sent" */
+const changesText = (n: number) => `${n} ${n === 1 ? 'change' : 'changes'}`
+
+/** "3 changes waiting to be sent", "2 changes waiting to be sent; 1 not sent", "Nothing waiting to be sent" */
 export function countLine(changes: readonly Change[]): string {
-  const n = changes.length
-  if (n === 0) return 'Nothing waiting to be sent'
-  return `${n} ${n === 1 ? 'change' : 'changes'} waiting to be sent`
+  const waiting = changes.filter((c) => c.state === 'waiting').length
+  const notSent = changes.length - waiting
+  if (changes.length === 0) return 'Nothing waiting to be sent'
+  if (notSent === 0) return `${changesText(waiting)} waiting to be sent`
+  if (waiting === 0) return `${changesText(notSent)} not sent: they need your word`
+  return `${changesText(waiting)} waiting to be sent; ${notSent} not sent`
+}
+
+/** The badge's few words: "2 waiting", "1 not sent", "2 waiting, 1 not sent" */
+export function badgeText(changes: readonly Change[]): string {
+  const waiting = changes.filter((c) => c.state === 'waiting').length
+  const notSent = changes.length - waiting
+  return [waiting ? `${waiting} waiting` : '', notSent ? `${notSent} not sent` : ''].filter(Boolean).join(', ')
 }
 
 export function stateLine(change: Change): string {
