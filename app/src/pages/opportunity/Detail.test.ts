@@ -205,3 +205,18 @@ describe('opportunity detail, while the counts are out', () => {
     expect(wrapper!.findAll('.detail__badge').map((b) => b.text())).toEqual(['0', '7', '2', '0'])
   })
 })
+
+describe('opportunity detail, opened', () => {
+  it('asks for the record and its counts while the navigation runs, before the screen is drawn, and once', async () => {
+    r.fetchOpportunity.mockResolvedValue(opportunity({ Name: 'Opportunity A' }))
+    router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/detail-opportunity/:id', component: Detail }] })
+    await router.push('/detail-opportunity/006A00000000000AAA')
+    expect(r.fetchOpportunity.mock.calls).toEqual([['006A00000000000AAA']])
+    expect(r.countTasks).toHaveBeenCalledTimes(2)
+    wrapper = mount({ render: () => h(defineComponent({ template: '<RouterView />' })) }, { global: { mixins: [viewMixin], plugins: [router] }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('h1').text()).toBe('Opportunity A')
+    expect(r.fetchOpportunity).toHaveBeenCalledTimes(1)
+    expect(r.countNotes).toHaveBeenCalledTimes(1)
+  })
+})
