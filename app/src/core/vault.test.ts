@@ -116,6 +116,36 @@ describe('the encrypted store of a user', () => {
     const kept = await Promise.all(['k0', 'k1', 'k2', 'k3', 'k4'].map((k) => v.get('reads', k)))
     expect(kept.map((k) => k?.at ?? null)).toEqual([5, null, 4, null, 3])
   })
+
+  it('adds the store of changes to a database of the first version, keeping what it held', async () => {
+    const name = await vaultName('005B')
+    await new Promise<void>((resolve) => {
+      const r = indexedDB.open(name, 1)
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore('keys')
+        r.result.createObjectStore('reads').createIndex('at', 'at')
+        r.result.createObjectStore('kept-by-v1').put('x', 'y')
+      }
+      r.onsuccess = () => (r.result.close(), resolve())
+    })
+    const v = await open('005B')
+    await v.put('outbox', 'changes', [{ id: 'k1' }])
+    expect((await v.get('outbox', 'changes'))?.value).toEqual([{ id: 'k1' }])
+    v.close()
+    const stores = await new Promise<string[]>((resolve) => {
+      const r = indexedDB.open(name)
+      r.onsuccess = () => (resolve(Array.from(r.result.objectStoreNames)), r.result.close())
+    })
+    expect(stores.sort()).toEqual(['kept-by-v1', 'keys', 'outbox', 'reads'])
+  })
+
+  it('never drops the changes waiting to be sent to make room for answers', async () => {
+    const v = await open('005A', 2)
+    await v.put('outbox', 'changes', [{ id: 'k1' }], 1)
+    for (const i of [2, 3, 4]) await v.put('reads', `k${i}`, i, i)
+    expect((await v.get('outbox', 'changes'))?.value).toEqual([{ id: 'k1' }])
+    expect(await v.get('reads', 'k2')).toBeUndefined()
+  })
 })
 
 describe('one store per user', () => {
