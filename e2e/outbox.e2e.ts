@@ -180,3 +180,31 @@ test('a note whose answer was lost is sent again under the same key and made onc
   await expect(badge(page)).toHaveCount(0)
   expect(await noteCount(a, opp)).toBe(before + 1)
 })
+
+test('a change the service refuses when it is sent stays in the outbox with the service\'s message, across a reload, until tried again', async ({ page, context, request }) => {
+  const a = await api(request)
+  const opp = await a.create({ StageName: 'Approved' })
+  await signInInstalled(page, `/#/detail-opportunity/${opp}`)
+  await expect(page.getByText('Stage : Approved', { exact: true })).toBeVisible()
+
+  await context.setOffline(true)
+  await closeAs(page, 'Closed Lost', 'Chose a cheaper offer')
+  await expect(badge(page)).toHaveText('1 waiting')
+  // the service's own refusal of a change it will not take
+  const refusal = { status: 400, contentType: 'application/json', body: JSON.stringify({ code: 400, message: 'Bad Request', body: { message: 'The reason is not accepted for this Opportunity.', errorCode: 'INVALID_FIELD', field: 'Loss_Reason__c' } }) }
+  await page.route(`**/v1/opportunity/${opp}`, (route) => (route.request().method() === 'PATCH' ? route.fulfill(refusal) : route.fallback()))
+  await context.setOffline(false)
+
+  await expect(badge(page)).toHaveText('1 not sent')
+  await page.reload()
+  await expect(badge(page)).toHaveText('1 not sent')
+  await badge(page).click()
+  const item = panel(page).getByRole('listitem')
+  await expect(item).toContainText('Not sent: The reason is not accepted for this Opportunity.')
+  expect((await a.get<{ StageName: string }>(`opportunity/${opp}`)).body.StageName).toBe('Approved')
+
+  await page.unroute(`**/v1/opportunity/${opp}`)
+  await item.getByRole('button', { name: 'Try again' }).click()
+  await expect(panel(page).getByRole('status')).toContainText('Nothing waiting to be sent')
+  expect((await a.get<{ StageName: string }>(`opportunity/${opp}`)).body.StageName).toBe('Closed Lost')
+})
