@@ -98,6 +98,9 @@ test('a tick, a close as lost and a new note made offline wait with their count,
   // the form is left as after a save, the change counted with the others
   await expect(page).not.toHaveURL(/form-note-opportunity/)
   await expect(badge(page)).toHaveText('3 waiting')
+  // the Opportunity's notes show the new one as waiting, above what the list itself holds
+  await page.goto(`/#/add-note-opportunity/${opp}`)
+  await expect(page.getByRole('list', { name: 'New notes waiting to be sent' }).getByRole('listitem')).toHaveText(/Call from the basement\s*Waiting to be sent/)
 
   // a reload offline keeps all three, in the order made, and the screens still show them made
   await openDetail(page, opp)
