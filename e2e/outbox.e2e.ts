@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
+import { wcagViolations } from './axe'
 import { signIn } from './fixtures'
 import { api, type Api } from './records'
 
@@ -147,6 +148,8 @@ test('a change over a record changed on the service since it was read is refused
   await expect(item).toContainText('conflict')
   await expect(item.getByRole('row', { name: /^Stage/ })).toHaveText(/Stage\s*Negotiation\/Review\s*Closed Won/)
   expect((await a.get<{ StageName: string }>(`opportunity/${opp}`)).body.StageName).toBe('Negotiation/Review')
+  // the outbox and its badge hold to the WCAG rules (contrast, names, the dialog's label)
+  expect((await wcagViolations(page)).filter((v) => /class="ob[px]/.test(v))).toEqual([])
 
   await item.getByRole('button', { name: 'Apply anyway' }).click()
   await expect(panel(page).getByRole('status')).toContainText('Nothing waiting to be sent')
