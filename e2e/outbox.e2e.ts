@@ -214,3 +214,38 @@ test('a change the service refuses when it is sent stays in the outbox with the 
   await expect(panel(page).getByRole('status')).toContainText('Nothing waiting to be sent')
   expect((await a.get<{ StageName: string }>(`opportunity/${opp}`)).body.StageName).toBe('Closed Lost')
 })
+
+test('an approval submission and a new document made offline wait, show as made, and are sent once each with their keys', async ({ page, context, request }) => {
+  const a = await api(request)
+  const opp = await a.create({ StageName: 'Negotiation/Review' })
+  const docsBefore = (await a.get<{ totalSize: number }>(`document/count/${opp}`)).body.totalSize
+  await signInInstalled(page, `/#/detail-opportunity/${opp}`)
+  await expect(page.getByText('Stage : Negotiation/Review', { exact: true })).toBeVisible()
+  const sent = writes(page)
+
+  await context.setOffline(true)
+  await page.getByRole('button', { name: 'Submit' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Submit Approval' })
+  await dialog.getByPlaceholder('Comment').fill('Price agreed on site')
+  await dialog.getByRole('button', { name: 'Save' }).click()
+  await expect(page.getByText('Approval submission: waiting to be sent')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0)
+
+  await page.goto(`/#/form-document-opportunity/${opp}/0`)
+  await page.getByPlaceholder('Document name').fill('Signed quote')
+  await page.getByPlaceholder('Link').fill('https://varnel.demo/quote.pdf')
+  await page.getByRole('button', { name: 'Save' }).click()
+  await expect(page).not.toHaveURL(/form-document-opportunity/)
+  await page.goto(`/#/add-document-opportunity/${opp}`)
+  await expect(page.getByRole('list', { name: 'New documents waiting to be sent' })).toContainText('Signed quote')
+  await expect(badge(page)).toHaveText('2 waiting')
+  expect(sent.lines).toEqual([])
+
+  await context.setOffline(false)
+  await expect(badge(page)).toHaveCount(0)
+  expect(sent.lines).toEqual(['POST /v1/approval', 'POST /v1/document'])
+  const keys = await Promise.all(sent.requests.map((r) => r.headerValue('idempotency-key')))
+  expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k ?? ''))).toBe(true)
+  expect((await a.approvals(opp)).map((e) => e.StepStatus)).toEqual(['Pending'])
+  expect((await a.get<{ totalSize: number }>(`document/count/${opp}`)).body.totalSize).toBe(docsBefore + 1)
+})
