@@ -61,6 +61,9 @@ export function showErrorToast(message?: unknown): void {
   else showToast('error', 'Error', h.DEFAULT_ERROR)
 }
 
+/** The rows of one page of every list. */
+export const PAGE_LIMIT = 10
+
 export const viewMixin: ComponentOptions = defineComponent({
   components: {
     loading: LoadingButton,
@@ -72,7 +75,7 @@ export const viewMixin: ComponentOptions = defineComponent({
     return {
       isLoading: true,
       page_offset: 0,
-      page_limit: 10,
+      page_limit: PAGE_LIMIT,
       isPulling: false,
       isConfirm: false,
       topconfig: topConfig(),

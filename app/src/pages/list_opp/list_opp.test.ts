@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent } from 'vue'
+import { defineComponent, h } from 'vue'
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { u } from '@/core/u'
 import { viewMixin } from '@/core/mixin'
 import PagedList from '@/kit/list/PagedList.vue'
@@ -100,5 +101,23 @@ describe('Opportunity list screen', () => {
     await flushPromises()
     expect(panels()).toBe(2)
     expect(stages).toHaveBeenCalled()
+  })
+
+  it('asks for the first page while the navigation runs, before the screen is drawn, and once', async () => {
+    const bodies: { offset: number; listview?: unknown }[] = []
+    vi.spyOn(u, 'p').mockImplementation(((_path: string, body: { offset: number }) => {
+      bodies.push(body)
+      return Promise.resolve({ body: { records: body.offset === 0 ? [row(1)] : [] } })
+    }) as never)
+    vi.spyOn(u, 'g').mockResolvedValue({ body: [] } as never)
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/listOpp', component: ListOpp }] })
+    await router.push({ path: '/listOpp', query: { type: 'All_Opportunity', name: 'All', id: '00B000000000000001' } })
+    expect(bodies.map((b) => b.offset)).toEqual([0])
+    wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { mixins: [viewMixin], plugins: [router], stubs: { Header_Back: true } }, attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper!.findAll('article')).toHaveLength(1))
+    await flushPromises()
+    // the guard's request was the screen's first page: it asked nothing more (one row ends the list)
+    expect(bodies.map((b) => b.offset)).toEqual([0])
+    expect(bodies[0].listview).toBe('00B000000000000001')
   })
 })
