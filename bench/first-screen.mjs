@@ -4,15 +4,12 @@
 // mobile scores and metrics; then axe's WCAG 2 A/AA rules on the login states Lighthouse does not open.
 // Prints figures; asserts nothing.
 //   node bench/first-screen.mjs [--dist dist/app] [--no-lighthouse]   (run `vite build` first; npm run bench does)
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { request } from 'node:http'
-import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
-import { CHROMIUM, PASSWORD, arg, freePort, startService } from './service-run.mjs'
+import { clearCache, launchChromium, rate } from './lighthouse-run.mjs'
+import { PASSWORD, arg, startService } from './service-run.mjs'
 const DIST = resolve(arg('dist', 'dist/app'))
 const USER = 'linh.nguyen@varnel.demo'
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8')
@@ -38,41 +35,6 @@ function kindOf(url, type) {
   return 'other'
 }
 
-/** Chromium with a debugging port, so that Playwright and Lighthouse drive the same browser. */
-async function launchChromium() {
-  const port = await freePort()
-  const profile = mkdtempSync(join(tmpdir(), 'first-screen-chromium-'))
-  const child = spawn(CHROMIUM, [
-    '--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run',
-    '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-    // the sandbox cannot start as root (CI runs so)
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), 'about:blank',
-  ], { stdio: 'ignore' })
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) break
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-  const stop = async () => {
-    await browser.close()
-    const exited = new Promise((r) => child.once('exit', r))
-    child.kill('SIGTERM')
-    await exited
-    rmSync(profile, { recursive: true, force: true })
-  }
-  return { port, browser, stop }
-}
-
-async function clearCache(page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.clearBrowserCache')
-  await cdp.detach()
-}
-
 /** The static files a fresh load of `address` fetches (the API and icon calls left out). */
 async function filesOf(page, address, ready) {
   const seen = new Map()
@@ -83,7 +45,7 @@ async function filesOf(page, address, ready) {
     seen.set(url, kindOf(url, r.request().resourceType()))
   }
   page.on('response', onResponse)
-  await clearCache(page)
+  await clearCache(page, new URL(address).origin)
   // a fresh document: a change of the fragment alone would not load anything
   await page.goto('about:blank')
   await page.goto(address)
@@ -130,38 +92,6 @@ function printWeights(title, rows) {
   for (const r of rows.sort((a, b) => b.gz9 - a.gz9)) {
     console.log(`  ${r.name.padEnd(44)} ${kb(r.gz9).padStart(9)} gzip -9 ${kb(r.br).padStart(9)} br served ${kb(r.gzip).padStart(9)} gzip served`)
   }
-}
-
-async function rate(port, address, title, keepStorage) {
-  const result = await lighthouse(address, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    disableStorageReset: keepStorage,
-  })
-  const { categories, audits } = result.lhr
-  const score = (id) => Math.round(categories[id].score * 100)
-  const ms = (id) => audits[id]?.displayValue ?? '-'
-  const scores = { performance: score('performance'), accessibility: score('accessibility'), 'best practices': score('best-practices') }
-  console.log(`\nLighthouse ${result.lhr.lighthouseVersion}, mobile: ${title}`)
-  console.log(`  performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`)
-  console.log(`  first contentful paint ${ms('first-contentful-paint')}, largest contentful paint ${ms('largest-contentful-paint')}, ` +
-    `total blocking time ${ms('total-blocking-time')}, cumulative layout shift ${ms('cumulative-layout-shift')}, speed index ${ms('speed-index')}`)
-  for (const id of ['accessibility', 'best-practices']) {
-    const failed = categories[id].auditRefs.filter((a) => a.weight > 0 && audits[a.id].score !== null && audits[a.id].score < 1)
-    for (const a of failed) {
-      console.log(`  failed (${id}): ${a.id}: ${audits[a.id].title}`)
-      for (const item of (audits[a.id].details?.items ?? []).slice(0, 4)) if (item.node) console.log(`    ${item.node.snippet}`)
-    }
-  }
-  if (process.env.FIRST_SCREEN_DETAILS) {
-    for (const id of ['largest-contentful-paint-element', 'network-dependency-tree-insight', 'critical-request-chains', 'render-blocking-resources', 'unused-javascript', 'bootup-time', 'mainthread-work-breakdown']) {
-      const a = audits[id]
-      if (a) console.log(`  ${id}: ${a.displayValue ?? ''} ${JSON.stringify(a.details?.items?.slice?.(0, 6) ?? a.details?.chains ?? '').slice(0, 1500)}`)
-    }
-  }
-  return scores
 }
 
 async function axe(page, title) {
@@ -220,8 +150,8 @@ try {
   aim('home JavaScript, gzip', +(gzipOf(home, 'js') / 1024).toFixed(1), 90, ' KB')
   aim('home JavaScript and CSS, gzip', +((gzipOf(home, 'js') + gzipOf(home, 'css')) / 1024).toFixed(1), 90, ' KB')
   if (lighthouseOn) {
-    // The session stays (it is what lets home open); only the HTTP cache goes.
-    await clearCache(page)
+    // The session stays (it is what lets home open); the caches and the service worker go.
+    await clearCache(page, service.base)
     aimScores('home', await rate(chrome.port, homeAddress, 'home after sign-in, HTTP cache cleared', true))
   }
   console.log(`\nAims\n${aims.join('\n')}`)

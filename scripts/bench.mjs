@@ -16,6 +16,8 @@ if (existsSync('bench/service.ts')) run('npx', ['tsx', 'bench/service.ts', ...ar
 if (existsSync('bench/load.ts')) run('npx', ['tsx', 'bench/load.ts'])
 if (existsSync('bench/salesforce.ts')) run('npx', ['tsx', 'bench/salesforce.ts'])
 if (existsSync('bench/first-screen.mjs')) run('node', ['bench/first-screen.mjs'])
+if (existsSync('bench/screens-lighthouse.mjs')) run('node', ['bench/screens-lighthouse.mjs'])
+if (existsSync('bench/screen-taps.mjs')) run('node', ['bench/screen-taps.mjs'])
 if (existsSync('bench/swipe-trace.mjs')) run('node', ['bench/swipe-trace.mjs'])
 if (existsSync('bench/shared-pieces.ts')) run('npx', ['tsx', 'bench/shared-pieces.ts'])
 if (existsSync('bench/detail.mjs')) run('node', ['bench/detail.mjs'])
