@@ -68,7 +68,10 @@ export function outbox(): Outbox | null {
     if (current?.box !== box) return true
     if (!isOffline()) await box.flush()
     const n = box.state.changes.length
-    return n === 0 || window.confirm(`${n === 1 ? '1 change is' : `${n} changes are`} not sent yet. Signing out drops ${n === 1 ? 'it' : 'them'}. Sign out anyway?`)
+    const leave = n === 0 || window.confirm(`${n === 1 ? '1 change is' : `${n} changes are`} not sent yet. Signing out drops ${n === 1 ? 'it' : 'them'}. Sign out anyway?`)
+    // the next sign-in opens the store afresh: what this one held in memory must not be sent after all
+    if (leave) current = null
+    return leave
   })
   void box.loading.then(send, (err: unknown) => u.log('Outbox unreadable', err))
   // detached: the screen that happened to open the outbox must not take the watch away when it goes
