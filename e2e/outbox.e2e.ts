@@ -249,3 +249,32 @@ test('an approval submission and a new document made offline wait, show as made,
   expect((await a.approvals(opp)).map((e) => e.StepStatus)).toEqual(['Pending'])
   expect((await a.get<{ totalSize: number }>(`document/count/${opp}`)).body.totalSize).toBe(docsBefore + 1)
 })
+
+test('signing out with a change not sent asks first: kept, the user stays signed in and it waits; let go, nothing of it is sent', async ({ page, context, request }) => {
+  const a = await api(request)
+  const opp = await a.create({ StageName: 'Approved' })
+  await signInInstalled(page, `/#/detail-opportunity/${opp}`)
+  await expect(page.getByText('Stage : Approved', { exact: true })).toBeVisible()
+  const sent = writes(page)
+  await context.setOffline(true)
+  await closeAs(page, 'Closed Won')
+  await expect(badge(page)).toHaveText('1 waiting')
+
+  const asked: string[] = []
+  page.once('dialog', (d) => void (asked.push(d.message()), d.dismiss()))
+  await page.getByRole('button', { name: 'Account' }).click()
+  await page.getByRole('menuitem', { name: 'Logout' }).click()
+  await expect.poll(() => asked).toEqual(['1 change is not sent yet. Signing out drops it. Sign out anyway?'])
+  await expect(page).toHaveURL(/#\/detail-opportunity\//)
+  await expect(badge(page)).toHaveText('1 waiting')
+
+  page.once('dialog', (d) => void d.accept())
+  await page.getByRole('button', { name: 'Account' }).click()
+  await page.getByRole('menuitem', { name: 'Logout' }).click()
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+  await context.setOffline(false)
+  await signIn(page)
+  await openDetail(page, opp)
+  expect(sent.lines.filter((l) => !l.includes('oauth'))).toEqual([])
+  expect((await a.get<{ StageName: string }>(`opportunity/${opp}`)).body.StageName).toBe('Approved')
+})
