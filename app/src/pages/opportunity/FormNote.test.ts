@@ -47,7 +47,7 @@ beforeEach(() => {
   toasts.splice(0)
   vi.spyOn(u, 'g').mockImplementation(async (p: unknown) => {
     if (p === `opportunity/${A}`) return { code: 200, message: '', data: null, body: { Id: A, Name: 'Deal A' } }
-    if (p === `content-note/${NOTE}`) return { code: 200, message: '', data: null, body: { Title: 'Kept', Content: '<p><strong>bold</strong></p>', TextPreview: 'bold' } }
+    if (p === `content-note/${NOTE}`) return { code: 200, message: '', data: null, body: { Title: 'Kept', Content: '<p><strong>bold</strong></p>', TextPreview: 'bold', LastModifiedDate: '2026-12-30T08:15:00.123+0000' } }
     throw new Error(`unexpected ${String(p)}`)
   })
 })
@@ -99,6 +99,15 @@ describe('the note draft', () => {
     expect(post).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith('post', `content-note/${A},${B}`, { Title: 'Call back', Content: '<p>x</p>' }, { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(toasts.map((t) => t.message)).toEqual(['Create note success'])
+  })
+
+  it('saves an edit over the note as it was read, so that one changed since is not written over', async () => {
+    const sent = vi.spyOn(u, 'w').mockResolvedValue({ code: 200, message: '', data: null, body: {} })
+    await open(`/form-note-opportunity/${A}/${NOTE}`)
+    Object.assign(note(), { Title: 'Kept, then edited' })
+    await wrapper!.get('.form-bar__action').trigger('click')
+    await flushPromises()
+    expect(sent).toHaveBeenCalledWith('patch', `content-note/${NOTE}`, { Title: 'Kept, then edited', Content: '<p><strong>bold</strong></p>' }, { 'If-Unmodified-Since': '2026-12-30T08:15:00.123+0000' })
   })
 
   it('shows the error and keeps Save off when the note cannot be loaded', async () => {
