@@ -103,6 +103,7 @@ describe('opportunity detail, when things go wrong', () => {
     await button('Delete')!.trigger('click')
     expect(document.body.textContent).not.toContain('Do you want to delete this record ?')
     // the counts still show
+    await wrapper!.find('[role="tab"]:nth-child(2)').trigger('click')
     expect(wrapper!.findAll('.detail__badge').map((b) => b.text())).toEqual(['3', '1', '2', '4'])
   })
 
@@ -199,6 +200,9 @@ describe('opportunity detail, while the counts are out', () => {
     r.countTasks.mockReturnValue(new Promise(() => undefined))
     await open()
     expect(wrapper!.find('h1').text()).toBe('Opportunity A')
+    // the Relate tab is drawn when chosen
+    expect(wrapper!.find('[aria-label="Relate"][role="tabpanel"]').exists()).toBe(false)
+    await wrapper!.find('[role="tab"]:nth-child(2)').trigger('click')
     expect(wrapper!.findAll('.detail__badge').map((b) => b.text())).toEqual(['0', '0', '2', '0'])
     notes.resolve(7)
     await flushPromises()
