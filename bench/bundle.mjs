@@ -1,5 +1,6 @@
 // Gzip size of what the login screen loads on a cold start, and of each page's own chunk, read from the
 // build manifest (run `vite build` first; npm run bench does).
+import { readFileSync } from 'node:fs'
 import { readBuild } from './build-manifest.mjs'
 
 const { manifest, gz, keyOf, entry, closure, files: filesOf, sum } = readBuild()
@@ -19,4 +20,19 @@ for (const key of Object.keys(manifest).filter((k) => /pages\/.+\.vue$/.test(k))
   const own = gz(manifest[key].file)
   const extra = files([key]).js.filter((f) => !entryFiles.has(f))
   console.log(`  ${key.replace(/^.*pages\//, '').padEnd(34)} ${kb(own)}  +${kb(sum(extra))}`)
+}
+
+// Home, the list and the detail share files by the screens that need them (build/screen-path.json): each is
+// shown with what it loads beyond the entry, and beyond the screens before it on the path.
+const screens = JSON.parse(readFileSync(new URL('../build/screen-path.json', import.meta.url), 'utf8')).screens
+console.log('\nScreens of the path (files beyond the entry; then beyond the screens before it)')
+const entryCss = new Set(files([entry]).css)
+let before = new Set(files([entry]).js)
+for (const s of screens) {
+  const extra = files([keyOf(new RegExp(`${s.roots[0].replace(/[.]/g, '\\.')}$`))])
+  const js = extra.js.filter((f) => !entryFiles.has(f))
+  const css = extra.css.filter((f) => !entryCss.has(f))
+  const fresh = js.filter((f) => !before.has(f))
+  console.log(`  ${s.name.padEnd(34)} ${kb(sum(js))} JS in ${js.length} files + ${kb(sum(css))} CSS in ${css.length};  ${kb(sum(fresh))} JS in ${fresh.length} after the screens before it`)
+  before = new Set([...before, ...js])
 }
