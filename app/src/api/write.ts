@@ -117,6 +117,7 @@ export async function write(change: NewChange): Promise<Written> {
     }
   }
   await ready.add(change)
-  if (!isOffline()) void ready.flush()
+  // the last request's lack of an answer may be old news: unless the device itself says so, a try finds out
+  if (navigator.onLine !== false) void ready.flush()
   return { sent: false }
 }
