@@ -52,13 +52,16 @@ try {
   const rows = []
   for (let round = 0; round < ROUNDS; round++) {
     const vault = await openVault(`bench-${round}`)
-    const entry = 'changes'
     let saves = 0
     const box = createOutbox({
-      load: async () => (await vault.get('outbox', entry))?.value ?? [],
-      save: async (changes) => {
+      load: () => vault.all('outbox'),
+      put: async (change) => {
         saves++
-        await vault.put('outbox', entry, changes)
+        await vault.put('outbox', change.id, change)
+      },
+      remove: async (id) => {
+        saves++
+        await vault.remove('outbox', id)
       },
       send: (req) => call(req.method, req.path, req.body, req.headers),
       lastModified: async (record) => (await call('get', record)).data.body.LastModifiedDate,
@@ -75,7 +78,8 @@ try {
     // every answer of that replay lost: the same changes, under the same keys, sent again
     const again = createOutbox({
       load: async () => kept.map((c) => ({ ...c, tried: true })),
-      save: async () => {},
+      put: async () => {},
+      remove: async () => {},
       send: (req) => call(req.method, req.path, req.body, req.headers),
       lastModified: async (record) => (await call('get', record)).data.body.LastModifiedDate,
     })
@@ -99,7 +103,7 @@ try {
       'replay ms': first.ms.toFixed(0),
       'ms per change': (first.ms / made.length).toFixed(1),
       requests: first.requests,
-      'vault saves': first.saves,
+      'vault writes': first.saves,
       'left waiting': first.left,
       'replay after lost answers ms': retry.ms.toFixed(0),
       'its requests': retry.requests,

@@ -23,19 +23,27 @@ export function keptToast(): void {
 
 export type Written = { sent: true; body: unknown } | { sent: false }
 
-const ENTRY = 'changes'
 /** how often what waits is tried again while nothing else brings the service back */
 const RETRY_MS = 30_000
 let current: { userId: string; box: Outbox } | null = null
 
+const isChange = (v: unknown): v is Change => typeof v === 'object' && v !== null && typeof (v as Change).id === 'string' && typeof (v as Change).seq === 'number'
+
 function openOutbox(userId: string): Outbox {
   const vault = () => import('@/core/vault').then((m) => m.vaultFor(userId))
+  // signed out meanwhile: the store was erased, and must not come back
+  const stillHere = () => isLoggedIn() && getUserInfo()?.user_id === userId
+  // the other tabs of this user hear of each change of the store and show it
+  const tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`varnel-outbox-${userId}`) : null
   const box = createOutbox({
-    load: async () => (await (await vault()).get<Change[]>('outbox', ENTRY))?.value ?? [],
-    save: async (changes) => {
-      // signed out meanwhile: the store was erased, and must not come back
-      if (isLoggedIn() && getUserInfo()?.user_id === userId) await (await vault()).put('outbox', ENTRY, changes)
+    load: async () => (await (await vault()).all<unknown>('outbox')).filter(isChange),
+    put: async (change) => {
+      if (stillHere()) await (await vault()).put('outbox', change.id, change)
     },
+    remove: async (id) => {
+      if (stillHere()) await (await vault()).remove('outbox', id)
+    },
+    notify: () => tabs?.postMessage('changed'),
     send: (req) => u.w(req.method, req.path, req.body, req.headers),
     lastModified: async (record) => {
       const env = await u.g<{ LastModifiedDate?: string }>(record, undefined, true)
@@ -44,6 +52,7 @@ function openOutbox(userId: string): Outbox {
     // two tabs of one user must not send the same change at once
     exclusive: typeof navigator !== 'undefined' && navigator.locks ? <T>(run: () => Promise<T>) => navigator.locks.request(`varnel-outbox-${userId}`, run) as Promise<T> : undefined,
   })
+  if (tabs) tabs.onmessage = () => box.changedElsewhere()
   return box
 }
 

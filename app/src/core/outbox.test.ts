@@ -60,15 +60,21 @@ function service() {
   }
 }
 
-/** An outbox over a store that outlives it, as the vault outlives a reload. */
-function setup(svc = service(), kept: { changes: Change[] } = { changes: [] }) {
-  let n = 0
+/** An outbox over a store that outlives it, as the vault outlives a reload, and that other tabs share. */
+function setup(svc = service(), kept: { entries: Map<string, Change>; n: number; lock: Promise<unknown> } = { entries: new Map(), n: 0, lock: Promise.resolve() }) {
   const deps: OutboxDeps = {
-    load: async () => structuredClone(kept.changes),
-    save: async (changes) => void (kept.changes = structuredClone(changes)),
+    // one lock for every tab, as the browser's
+    exclusive: <T>(run: () => Promise<T>) => {
+      const turn = kept.lock.then(run, run)
+      kept.lock = turn.catch(() => {})
+      return turn
+    },
+    load: async () => structuredClone([...kept.entries.values()]),
+    put: async (change) => void kept.entries.set(change.id, structuredClone(change)),
+    remove: async (id) => void kept.entries.delete(id),
     send: (req) => svc.send(req),
     lastModified: async (record) => svc.records.get(record)?.LastModifiedDate,
-    newId: () => `key-${++n}`,
+    newId: () => `key-${++kept.n}`,
   }
   return { svc, kept, box: createOutbox(deps), reload: () => setup(svc, kept) }
 }
@@ -91,7 +97,7 @@ describe('the outbox', () => {
     expect(svc.records.get('opportunity/1')?.StageName).toBe('Closed Lost')
     expect(svc.notes()).toBe(1)
     expect(box.state.changes).toEqual([])
-    expect(kept.changes).toEqual([])
+    expect(kept.entries.size).toBe(0)
   })
 
   it('keeps what waits across a reload, with its key, and sends it after', async () => {
@@ -204,6 +210,22 @@ describe('the outbox', () => {
     await Promise.all([first, second, third])
     expect(svc.log.map((r) => r.headers['Idempotency-Key'])).toEqual(['key-1', 'key-2'])
     expect(box.state.changes).toEqual([])
+  })
+
+  it('keeps what two tabs add at once, and sends each change once whichever tab sends', async () => {
+    const { svc, box: first, reload } = setup()
+    const second = reload().box
+    await Promise.all([first.loading, second.loading])
+    await Promise.all([first.add(note('From the first tab')), second.add(note('From the second tab'))])
+    expect(second.state.changes.map((c) => c.body.Title)).toEqual(['From the second tab'])
+    await Promise.all([second.flush(), first.flush()])
+    expect(svc.log.map((r) => r.body)).toEqual([
+      { Title: 'From the first tab', Content: '<p>x</p>' },
+      { Title: 'From the second tab', Content: '<p>x</p>' },
+    ])
+    expect(svc.notes()).toBe(2)
+    await first.flush()
+    expect([first.state.changes, second.state.changes, svc.log.length]).toEqual([[], [], 2])
   })
 
   it('stops at the first change that gets no answer and keeps the rest waiting', async () => {

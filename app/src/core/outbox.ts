@@ -46,14 +46,20 @@ export interface SendRequest {
   headers: Record<string, string>
 }
 
+// Each change is an entry of its own in the store, so that two tabs adding at once both keep theirs, and one
+// that sent a change takes it out for every tab.
 export interface OutboxDeps {
+  /** every change kept, in any order */
   load(): Promise<Change[]>
-  save(changes: Change[]): Promise<void>
+  put(change: Change): Promise<void>
+  remove(id: string): Promise<void>
   send(req: SendRequest): Promise<unknown>
   /** the record's LastModifiedDate as the service holds it now */
   lastModified(record: string): Promise<string | undefined>
   /** runs `run` alone among this user's tabs */
   exclusive?<T>(run: () => Promise<T>): Promise<T>
+  /** tells this user's other tabs that the store changed */
+  notify?(): void
   newId?: () => string
   now?: () => number
 }
@@ -108,17 +114,33 @@ export function createOutbox(deps: OutboxDeps) {
   let round: Promise<void> | null = null
   let again = false
   let saving: Promise<void> = Promise.resolve()
+  // added here and maybe not stored yet: a refresh from the store keeps them
+  const adding = new Set<string>()
 
+  const ordered = (list: Change[]) => [...list].sort((a, b) => a.seq - b.seq || a.madeAt - b.madeAt || (a.id < b.id ? -1 : 1))
   const loading = deps.load().then((found) => {
-    state.changes = [...found].sort((a, b) => a.seq - b.seq)
+    state.changes = ordered(found)
     state.loaded = true
   })
 
-  // saves run one after another, each the whole list as it stands, so the last save holds the last word
-  function persist(): Promise<void> {
-    const copy = JSON.parse(JSON.stringify(state.changes)) as Change[]
-    saving = saving.catch(() => {}).then(() => deps.save(copy))
+  // the store's writes run one after another, each of the change as it stands when asked
+  function store(op: () => Promise<void>): Promise<void> {
+    saving = saving.catch(() => {}).then(op)
     return saving
+  }
+  const persist = (change: Change) => {
+    const copy = JSON.parse(JSON.stringify(change)) as Change
+    return store(() => deps.put(copy))
+  }
+  const forget = (id: string) => store(() => deps.remove(id))
+
+  /** What the store holds now, another tab's changes included (after this tab's own writes). */
+  async function refresh(): Promise<void> {
+    await loading
+    await saving.catch(() => {})
+    const stored = await deps.load()
+    const known = new Set(stored.map((c) => c.id))
+    state.changes = ordered([...stored, ...state.changes.filter((c) => adding.has(c.id) && !known.has(c.id))])
   }
 
   const find = (id: string) => state.changes.find((c) => c.id === id)
@@ -132,12 +154,19 @@ export function createOutbox(deps: OutboxDeps) {
   /** Keeps a change; `sentAs` is the key of one already sent once whose answer never came. */
   async function add(input: NewChange, sentAs?: string): Promise<Change> {
     await loading
-    const seq = state.changes.reduce((m, c) => Math.max(m, c.seq), 0) + 1
+    // after every change this tab knows of, and in time order with another tab's
+    const seq = Math.max(state.changes.reduce((m, c) => Math.max(m, c.seq), 0) + 1, now())
     const change: Change = { ...input, id: sentAs ?? newId(), seq, madeAt: now(), state: 'waiting', tried: !!sentAs }
     // an earlier change of ours over the same record will move its LastModifiedDate: read it again then
     if (change.since && heldBy(change)) change.freshSince = true
+    adding.add(change.id)
     state.changes.push(change)
-    await persist()
+    try {
+      await persist(change)
+    } finally {
+      adding.delete(change.id)
+    }
+    deps.notify?.()
     return change
   }
 
@@ -153,7 +182,7 @@ export function createOutbox(deps: OutboxDeps) {
     const headers = headersOf(change)
     // kept as tried before it goes: a reload while it is out knows its answer may have been lost
     change.tried = true
-    await persist()
+    await persist(change)
     try {
       await deps.send({ method: change.method, path: change.path, body: change.body, headers })
       return 'applied'
@@ -166,13 +195,20 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   async function runRound(): Promise<void> {
-    await loading
-    for (const change of [...state.changes]) {
-      if (change.state !== 'waiting' || !find(change.id) || heldBy(change)) continue
-      const outcome = await attempt(change)
-      if (outcome === 'applied') state.changes = state.changes.filter((c) => c !== change)
-      await persist()
-      if (outcome === 'offline' || outcome === 'busy') return
+    // alone among the tabs: what another tab sent is out of the store, what it added is in
+    await refresh()
+    try {
+      for (const change of [...state.changes]) {
+        if (change.state !== 'waiting' || !find(change.id) || heldBy(change)) continue
+        const outcome = await attempt(change)
+        if (outcome === 'applied') {
+          state.changes = state.changes.filter((c) => c.id !== change.id)
+          await forget(change.id)
+        } else await persist(change)
+        if (outcome === 'offline' || outcome === 'busy') return
+      }
+    } finally {
+      deps.notify?.()
     }
   }
 
@@ -199,7 +235,8 @@ export function createOutbox(deps: OutboxDeps) {
 
   async function drop(id: string): Promise<void> {
     state.changes = state.changes.filter((c) => c.id !== id)
-    await persist()
+    await forget(id)
+    deps.notify?.()
   }
 
   /** Send a refused change again: over a changed record, written over the values it holds now. */
@@ -208,10 +245,16 @@ export function createOutbox(deps: OutboxDeps) {
     if (!change) return
     if (change.state === 'changed' && typeof change.current?.LastModifiedDate === 'string') change.since = change.current.LastModifiedDate
     Object.assign(change, { state: 'waiting', message: undefined, current: undefined, tried: false })
-    await persist()
+    await persist(change)
+    deps.notify?.()
   }
 
-  return { state, loading, mustWait, add, flush, drop, applyAnyway, saved: () => saving }
+  /** Another tab changed the store: shown as it stands, unless this tab is sending (it refreshes first anyway). */
+  function changedElsewhere(): void {
+    if (!round) void refresh()
+  }
+
+  return { state, loading, mustWait, add, flush, drop, applyAnyway, changedElsewhere, saved: () => saving }
 }
 
 export type Outbox = ReturnType<typeof createOutbox>

@@ -139,6 +139,14 @@ describe('the encrypted store of a user', () => {
     expect(stores.sort()).toEqual(['kept-by-v1', 'keys', 'outbox', 'reads'])
   })
 
+  it('gives back every value of a store, sealed each under its own name, and removes one', async () => {
+    const v = await open('005C')
+    await Promise.all(['k1', 'k2', 'k3'].map((id, i) => v.put('outbox', id, { id, n: i })))
+    await v.remove('outbox', 'k2')
+    expect((await v.all<{ id: string }>('outbox')).map((c) => c.id).sort()).toEqual(['k1', 'k3'])
+    expect(await v.all('reads')).toEqual([])
+  })
+
   it('never drops the changes waiting to be sent to make room for answers', async () => {
     const v = await open('005A', 2)
     await v.put('outbox', 'changes', [{ id: 'k1' }], 1)

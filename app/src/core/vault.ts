@@ -33,6 +33,9 @@ export interface Vault {
   readonly name: string
   get<T>(store: VaultStore, key: string): Promise<Kept<T> | undefined>
   put(store: VaultStore, key: string, value: unknown, at?: number): Promise<void>
+  /** every value of a store that opens, in no set order */
+  all<T>(store: VaultStore): Promise<T[]>
+  remove(store: VaultStore, key: string): Promise<void>
   close(): void
 }
 
@@ -82,20 +85,33 @@ export async function openVault(userId: string, maxEntries = MAX_ENTRIES): Promi
     await tx.done
   }
 
+  async function open<T>(store: VaultStore, id: string, sealed: Sealed): Promise<Kept<T> | undefined> {
+    try {
+      // the entry's hashed name is bound in, so a sealed value moved to another entry does not open
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(id) }, key, sealed.data)
+      return { value: JSON.parse(new TextDecoder().decode(plain)) as T, at: sealed.at }
+    } catch {
+      await db.delete(store, id)
+      return undefined
+    }
+  }
+
   return {
     name,
     async get<T>(store: VaultStore, entry: string): Promise<Kept<T> | undefined> {
       const id = await digest(entry)
       const sealed = (await db.get(store, id)) as Sealed | undefined
-      if (!sealed) return undefined
-      try {
-        // the entry's hashed name is bound in, so a sealed value moved to another entry does not open
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(id) }, key, sealed.data)
-        return { value: JSON.parse(new TextDecoder().decode(plain)) as T, at: sealed.at }
-      } catch {
-        await db.delete(store, id)
-        return undefined
-      }
+      return sealed ? open<T>(store, id, sealed) : undefined
+    },
+    async all<T>(store: VaultStore): Promise<T[]> {
+      // one transaction: the names and the values of the same moment
+      const tx = db.transaction(store)
+      const [ids, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done])
+      const opened = await Promise.all(values.map((sealed, i) => open<T>(store, String(ids[i]), sealed as Sealed)))
+      return opened.flatMap((k) => (k ? [k.value] : []))
+    },
+    async remove(store: VaultStore, entry: string): Promise<void> {
+      await db.delete(store, await digest(entry))
     },
     async put(store: VaultStore, entry: string, value: unknown, at = Date.now()): Promise<void> {
       const id = await digest(entry)
