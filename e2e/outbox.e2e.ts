@@ -278,3 +278,25 @@ test('signing out with a change not sent asks first: kept, the user stays signed
   expect(sent.lines.filter((l) => !l.includes('oauth'))).toEqual([])
   expect((await a.get<{ StageName: string }>(`opportunity/${opp}`)).body.StageName).toBe('Approved')
 })
+
+test('two tabs of one user: a change made offline in one shows in the other, and is sent once when both are back online', async ({ page, context, request }) => {
+  const a = await api(request)
+  const opp = await a.create({ StageName: 'Approved' })
+  await signInInstalled(page, `/#/detail-opportunity/${opp}`)
+  await expect(page.getByText('Stage : Approved', { exact: true })).toBeVisible()
+  const other = await context.newPage()
+  await other.goto('/#/home')
+  await expect(other.getByText('All Opportunities', { exact: true })).toBeVisible()
+  const sent = [writes(page), writes(other)]
+
+  await context.setOffline(true)
+  await closeAs(page, 'Closed Won')
+  await expect(badge(page)).toHaveText('1 waiting')
+  await expect(badge(other)).toHaveText('1 waiting')
+
+  await context.setOffline(false)
+  await expect(badge(page)).toHaveCount(0)
+  await expect(badge(other)).toHaveCount(0)
+  expect(sent.flatMap((s) => s.lines)).toEqual([`PATCH /v1/opportunity/${opp}`])
+  expect((await a.get<{ StageName: string }>(`opportunity/${opp}`)).body.StageName).toBe('Closed Won')
+})
