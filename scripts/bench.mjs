@@ -22,6 +22,7 @@ if (existsSync('bench/swipe-trace.mjs')) run('node', ['bench/swipe-trace.mjs'])
 if (existsSync('bench/shared-pieces.ts')) run('npx', ['tsx', 'bench/shared-pieces.ts'])
 if (existsSync('bench/detail.mjs')) run('node', ['bench/detail.mjs'])
 if (existsSync('bench/offline-detail.mjs')) run('node', ['bench/offline-detail.mjs'])
+if (existsSync('bench/outbox.mjs')) run('node', ['--import', 'tsx', 'bench/outbox.mjs'])
 if (existsSync('bench/note-form.mjs')) run('node', ['bench/note-form.mjs'])
 if (existsSync('bench/search-paint.mjs')) run('node', ['bench/search-paint.mjs'])
 if (existsSync('bench/list-opp.mjs')) {
