@@ -35,24 +35,46 @@ function kindOf(url, type) {
   return 'other'
 }
 
-/** The static files a fresh load of `address` fetches (the API and icon calls left out). */
-async function filesOf(page, address, ready) {
+/**
+ * The static files a fresh load of `address` fetches (the API and icon calls left out), and apart from them those
+ * asked for once an element matching `painted` was drawn: the next screens' code, loaded while this one is read.
+ */
+async function filesOf(page, address, ready, painted = null) {
   const seen = new Map()
-  const onResponse = (r) => {
+  const onRequest = (r) => {
     const url = r.url()
     const path = new URL(url).pathname
     if (!url.startsWith(new URL(address).origin) || path.startsWith('/v1/') || path.startsWith('/img/')) return
-    seen.set(url, kindOf(url, r.request().resourceType()))
+    seen.set(url, kindOf(url, r.resourceType()))
   }
-  page.on('response', onResponse)
   await clearCache(page, new URL(address).origin)
   // a fresh document: a change of the fragment alone would not load anything
   await page.goto('about:blank')
+  page.on('request', onRequest)
   await page.goto(address)
   await ready()
   await page.waitForLoadState('networkidle')
-  page.off('response', onResponse)
-  return [...seen].map(([url, kind]) => ({ url, kind }))
+  // what the screen loads on idle waits for its answers and an idle moment
+  if (painted) await page.waitForTimeout(1500)
+  page.off('request', onRequest)
+  // the page's own clock: when the element was drawn, and when each file was asked for
+  const { at, starts } = await page.evaluate(() => ({
+    at: window.__paintedAt ?? Infinity,
+    starts: Object.fromEntries(performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])),
+  }))
+  const files = [...seen].map(([url, kind]) => ({ url, kind, after: painted !== null && (starts[url] ?? 0) > at }))
+  return { files: files.filter((f) => !f.after), later: files.filter((f) => f.after) }
+}
+
+/** Notes in the page the moment an element matching `selector` is first in the document. */
+function notePainted(page, selector) {
+  return page.addInitScript((selector) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return
+      window.__paintedAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  }, selector)
 }
 
 async function weigh(files) {
@@ -114,7 +136,7 @@ try {
   const homeAddress = `${service.base}/#/home`
   console.log(`First screens of ${DIST}`)
 
-  const login = await weigh(await filesOf(page, loginAddress, () => page.getByPlaceholder('Username').waitFor()))
+  const login = await weigh((await filesOf(page, loginAddress, () => page.getByPlaceholder('Username').waitFor())).files)
   printWeights('Login, cold start', login)
   aim('login JavaScript, gzip', +(gzipOf(login, 'js') / 1024).toFixed(1), 75, ' KB')
   aim('login CSS, gzip', +(gzipOf(login, 'css') / 1024).toFixed(1), 12, ' KB')
@@ -144,8 +166,14 @@ try {
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await page.waitForURL((url) => !url.hash.startsWith('#/login'))
   const homeReady = () => page.getByRole('heading', { name: 'Opportunities' }).waitFor()
-  const home = await weigh(await filesOf(page, homeAddress, homeReady))
+  // home has painted once its list views are drawn; what comes after is the list's code, loaded on idle
+  await notePainted(page, '.home__row')
+  const homeFiles = await filesOf(page, homeAddress, homeReady, '.home__row')
+  const home = await weigh(homeFiles.files)
   printWeights('Home after sign-in, HTTP cache cleared', home)
+  const later = await weigh(homeFiles.later)
+  console.log(`\nAsked for once home had painted (the list's code, loaded on idle, and what start-up loads after the first paint): ${kb(gzipOf(later, 'all'))} gzip in ${later.length} files`)
+  for (const r of later.sort((a, b) => b.gz9 - a.gz9)) console.log(`  ${r.name.padEnd(44)} ${kb(r.gz9).padStart(9)} gzip -9`)
   // the home aim names no kind of file: both readings are shown
   aim('home JavaScript, gzip', +(gzipOf(home, 'js') / 1024).toFixed(1), 90, ' KB')
   aim('home JavaScript and CSS, gzip', +((gzipOf(home, 'js') + gzipOf(home, 'css')) / 1024).toFixed(1), 90, ' KB')

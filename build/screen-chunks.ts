@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 
 export interface ModuleNode {
   importedIds: readonly string[]
+  dynamicImporters?: readonly string[]
 }
 export type ModuleGraph = (id: string) => ModuleNode | null
 
@@ -23,6 +24,13 @@ const PATH = JSON.parse(readFileSync(new URL('./screen-path.json', import.meta.u
 export const FIRST_SCREEN: readonly string[] = PATH.first
 export const SCREEN_PATH: readonly Screen[] = PATH.screens
 
+/** A module's name for a file: its own, or its folder's for an index (vant/es/icon/index.mjs -> icon). */
+function nameOf(id: string): string {
+  const parts = id.replace(/[?#].*$/, '').split(/[\\/]/)
+  const base = (parts.pop() ?? '').replace(/\.[^.]*$/, '')
+  return base === 'index' ? (parts.pop() ?? base) : base
+}
+
 /** Every module that `roots` import, directly or not (dynamic imports left out), the roots included. */
 export function closureOf(roots: readonly string[], graph: ModuleGraph, seen = new Set<string>()): Set<string> {
   const stack = [...roots]
@@ -38,23 +46,43 @@ export function closureOf(roots: readonly string[], graph: ModuleGraph, seen = n
 }
 
 /**
- * Module -> its group: 'start' for start-up's (`first[0]`) and the login's that a screen needs, else the screens
- * of the path that need it, joined ('home-list' for the shared list); the login's own modules, and those no
- * screen of the path needs, are not in the map. A screen opened first (a deep link) loads its groups alone, not
+ * Module -> its group: 'start' for start-up's (`first[0]`) and the login's that a screen needs, 'on-demand-NAME'
+ * for those a screen imports on demand without needing them, else the screens of the path that need it, joined
+ * ('home-list' for the shared list); the login's own modules, and those no screen of the path needs, are not in
+ * the map. A screen opened first (a deep link) loads its groups alone, not
  * the code of the screens before it.
  */
 export function screenGroups(first: readonly string[], screens: readonly Screen[], graph: ModuleGraph): Map<string, string> {
   const login = closureOf(first, graph)
-  const needs = new Map<string, string[]>()
-  for (const screen of screens) {
-    for (const id of closureOf(screen.roots, graph)) if (!login.has(id)) needs.set(id, [...(needs.get(id) ?? []), screen.name])
+  const closures = screens.map((s) => closureOf(s.roots, graph))
+  const roots = new Set(screens.flatMap((s) => s.roots))
+  // A module that a screen not needing it imports on demand (home's top bar asks for the outbox, an org icon
+  // for the kit's icon) goes with the others of its kind: in a screen's group, that screen would load the whole
+  // group for it (so does what it imports that the asking screen lacks).
+  // One file per module asked for, named after it: the outbox is not loaded with the kit's icon font.
+  const onDemand = new Map<string, string>()
+  for (const id of new Set(closures.flatMap((c) => [...c]))) {
+    if (roots.has(id)) continue
+    for (const by of graph(id)?.dynamicImporters ?? []) {
+      for (const c of closures) {
+        if (!c.has(by) || c.has(id)) continue
+        for (const dep of closureOf([id], graph)) if (!c.has(dep) && !onDemand.has(dep)) onDemand.set(dep, `on-demand-${nameOf(id)}`)
+      }
+    }
   }
-  const groups = new Map([...needs].map(([id, names]) => [id, names.join('-')]))
+  const groups = new Map<string, string>()
+  screens.forEach((screen, i) => {
+    for (const id of closures[i]) {
+      if (login.has(id)) continue
+      const group = groups.get(id)
+      groups.set(id, onDemand.get(id) ?? (group ? `${group}-${screen.name}` : screen.name))
+    }
+  })
   // Start-up in a group of its own too: its modules shared with a screen's group would otherwise leave it for
   // small common chunks, each one more file before the first paint. The login's modules that a screen needs
   // join it: the login loads them anyway, and they are small (a glyph, the brand).
   const start = closureOf([first[0]], graph)
-  const onPath = closureOf(screens.flatMap((s) => s.roots), graph)
+  const onPath = new Set(closures.flatMap((c) => [...c]))
   for (const id of login) if (start.has(id) || onPath.has(id)) groups.set(id, 'start')
   return groups
 }
