@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { credentialsSettled, openCredentials, readCredential, removeCredential, writeCredential } from './credentials'
+import { keep, kept, loadKept } from './form-keep'
 import { checkAuthorize, PUBLIC_PATHS } from './guard'
 import {
   bindSessionClient,
@@ -84,9 +85,12 @@ describe('sign-in and sign-out', () => {
     expect(isLoggedIn()).toBe(false)
   })
 
-  it('signs out: tells the service with the token still set, clears keys, keeps user_info', async () => {
+  it('signs out: tells the service with the token still set, clears keys and what forms kept, keeps user_info', async () => {
     await login(screen(), answer, '/home')
+    // an earlier build's list in the clear, and this one's, sealed
     localStorage.setItem('relateOpps', '[{"Id":"006"}]')
+    keep('relateOpps', [{ Id: '006', Name: 'Dalat renewal' }])
+    await loadKept([])
     const tokenAtPost: Array<string | null> = []
     bindSessionClient({ post: async (p) => void tokenAtPost.push(`${p}:${token()}`) })
     const s = screen()
@@ -98,6 +102,10 @@ describe('sign-in and sign-out', () => {
     expect(localStorage.getItem('relateOpps')).toBeNull()
     expect(getUserInfo()?.username).toBe('linh.nguyen@varnel.demo')
     expect(s.$router.push).toHaveBeenCalledWith('/login')
+    await login(screen(), answer, '/home')
+    expect(kept('relateOpps')).toBeUndefined()
+    await loadKept(['relateOpps'])
+    expect(kept('relateOpps')).toBeUndefined()
   })
 
   it('signs out once for a second tap while the first sign-out runs, and again after it ended', async () => {

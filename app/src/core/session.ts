@@ -109,9 +109,11 @@ async function signOut(screen: Navigable): Promise<void> {
   const userId = getUserInfo()?.user_id ?? null
   l.s('ss', '')
   for (const key of ['__as', '__uf', '__if']) l.s(key, '?')
+  // an earlier build kept a new note's related list here
   l.r('relateOpps')
   await forgetTokens()
-  // the user's offline copies go with the session: the database, and the key inside it
+  // the user's offline copies go with the session: the database, and the key inside it, and what forms kept
+  await import('./form-keep').then((m) => m.forgetKept()).catch(console.error)
   await import('./vault').then((m) => m.eraseVault(userId)).catch(console.error)
   await screen.$router.push('/login')
 }

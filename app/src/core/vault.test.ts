@@ -117,7 +117,7 @@ describe('the encrypted store of a user', () => {
     expect(kept.map((k) => k?.at ?? null)).toEqual([5, null, 4, null, 3])
   })
 
-  it('adds the store of changes to a database of the first version, keeping what it held', async () => {
+  it('adds the stores of changes and of forms to a database of the first version, keeping what it held', async () => {
     const name = await vaultName('005B')
     await new Promise<void>((resolve) => {
       const r = indexedDB.open(name, 1)
@@ -136,7 +136,7 @@ describe('the encrypted store of a user', () => {
       const r = indexedDB.open(name)
       r.onsuccess = () => (resolve(Array.from(r.result.objectStoreNames)), r.result.close())
     })
-    expect(stores.sort()).toEqual(['kept-by-v1', 'keys', 'outbox', 'reads'])
+    expect(stores.sort()).toEqual(['forms', 'kept-by-v1', 'keys', 'outbox', 'reads'])
   })
 
   it('gives back every value of a store, sealed each under its own name, and removes one', async () => {

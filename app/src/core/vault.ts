@@ -1,18 +1,20 @@
 // The encrypted store of one user on this device: an IndexedDB database per user, each entry sealed with
 // AES-GCM under a non-extractable key kept in that same database (script can use the key, never read it out),
 // so deleting the database at sign-out takes the key with every entry. Entry names are hashed too: a read's
-// name holds record Ids and search texts. `reads` keeps the last answer of each read; a store for changes
-// made offline can sit beside it under the same key.
+// name holds record Ids and search texts. `reads` keeps the last answer of each read; the changes made
+// offline and what a form keeps between screens sit beside it under the same key.
 import { deleteDB, openDB, type IDBPDatabase } from 'idb'
 
 const PREFIX = 'varnel-cache-'
-const VERSION = 2
+const VERSION = 3
 const KEYS = 'keys'
 const KEY = 'key'
 export const READS = 'reads'
 /** the changes made offline, waiting to be sent: one entry, never pruned */
 export const OUTBOX = 'outbox'
-export type VaultStore = typeof READS | typeof OUTBOX
+/** what a form keeps while the user visits other screens: never pruned */
+export const FORMS = 'forms'
+export type VaultStore = typeof READS | typeof OUTBOX | typeof FORMS
 
 /** How many answers are kept; the oldest go first. */
 export const MAX_ENTRIES = 500
@@ -70,6 +72,7 @@ export async function openVault(userId: string, maxEntries = MAX_ENTRIES): Promi
         d.createObjectStore(READS).createIndex('at', 'at')
       }
       if (oldVersion < 2) d.createObjectStore(OUTBOX)
+      if (oldVersion < 3) d.createObjectStore(FORMS)
     },
   })
   const key = await keyOf(db)

@@ -1,12 +1,18 @@
+import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { viewMixin } from '@/core/mixin'
 import { install as installToasts, toasts } from '@/kit/toast'
+import { writeCredential } from '@/core/credentials'
+import { forgetKept, loadKept } from '@/core/form-keep'
+import { l } from '@/core/stores'
 import { u } from '@/core/u'
+import { eraseVault } from '@/core/vault'
 import FormNote from './FormNote.vue'
-import { RELATE_KEY } from './related'
+import listOppsRelate from './listOppsRelate.vue'
+import { readRelated, storeRelated } from './related'
 
 installToasts()
 
@@ -23,7 +29,7 @@ async function open(address: string) {
     history: createMemoryHistory(),
     routes: [
       { path: '/form-note-opportunity/:oppsId/:id', component: FormNote },
-      { path: '/list-relate-opportunity', component: Elsewhere },
+      { path: '/list-relate-opportunity', component: listOppsRelate },
       { path: '/add-note-opportunity/:id', component: Elsewhere },
     ],
   })
@@ -40,10 +46,20 @@ const go = async (to: string) => {
   await router.push(to)
   await flushPromises()
 }
+const ids = () => readRelated().map((e) => e.Id)
+/** a page loaded afresh: what the encrypted store holds, no memory copy, no screen */
+const reload = async () => {
+  wrapper?.unmount()
+  wrapper = null
+  await loadKept([])
+  forgetKept()
+}
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear()
   sessionStorage.clear()
+  l.s('user_info', JSON.stringify({ user_id: '005A' }))
+  await writeCredential('__ck', 'token-of-the-session')
   toasts.splice(0)
   vi.spyOn(u, 'g').mockImplementation(async (p: unknown) => {
     if (p === `opportunity/${A}`) return { code: 200, message: '', data: null, body: { Id: A, Name: 'Deal A' } }
@@ -51,9 +67,9 @@ beforeEach(() => {
     throw new Error(`unexpected ${String(p)}`)
   })
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
+afterEach(async () => {
+  await reload()
+  await eraseVault(null)
   vi.restoreAllMocks()
 })
 
@@ -68,7 +84,7 @@ describe('the note draft', () => {
     await go('/list-relate-opportunity')
     await go(`/form-note-opportunity/${A}/${id}`)
     expect(note()).toEqual({ Title: ' Call back ', Content: '<p><em>typed</em></p>' })
-    expect(JSON.parse(localStorage.getItem(RELATE_KEY)!)).toEqual([{ Id: A, Name: 'Deal A', uncheck: false }])
+    expect(readRelated()).toEqual([{ Id: A, Name: 'Deal A', uncheck: false }])
   })
 
   it('is dropped with the related list when the form is left another way', async () => {
@@ -77,25 +93,52 @@ describe('the note draft', () => {
     await go('/list-relate-opportunity')
     await go(`/form-note-opportunity/${A}/0`)
     await go(`/add-note-opportunity/${A}`)
-    expect(localStorage.getItem(RELATE_KEY)).toBeNull()
+    expect(readRelated()).toEqual([])
     await go(`/form-note-opportunity/${A}/0`)
     expect(note().Title).toBe('')
   })
 
   it('reseeds a stored list that another note form left behind', async () => {
-    localStorage.setItem(RELATE_KEY, JSON.stringify([{ Id: B, Name: 'Deal B' }]))
+    storeRelated([{ Id: B, Name: 'Deal B' }])
     await open(`/form-note-opportunity/${A}/0`)
-    expect(JSON.parse(localStorage.getItem(RELATE_KEY)!).map((e: { Id: string }) => e.Id)).toEqual([A])
+    expect(ids()).toEqual([A])
+  })
+
+  it.each([
+    ['the note form', `/form-note-opportunity/${A}/0`, '2 relate record: Deal A, Deal B, '],
+    ['the related list', '/list-relate-opportunity', 'Opportunity Deal A Opportunity Deal B'],
+  ])('after a reload, %s waits for the kept list and never stores an empty one over it', async (_, address, shown) => {
+    await open(`/form-note-opportunity/${A}/0`)
+    storeRelated([...readRelated(), { Id: B, Name: 'Deal B', uncheck: false }])
+    note().Title = 'Typed'
+    await go('/list-relate-opportunity')
+    await reload()
+    await open(address)
+    expect(wrapper!.text()).toContain(shown)
+    await reload()
+    await loadKept(['relateOpps'])
+    expect(ids()).toEqual([A, B])
+  })
+
+  it('keeps the draft through a reload on the related list', async () => {
+    await open(`/form-note-opportunity/${A}/0`)
+    Object.assign(note(), { Title: 'Typed', Content: '<p>before the reload</p>' })
+    await go('/list-relate-opportunity')
+    await reload()
+    await open('/list-relate-opportunity')
+    await go(`/form-note-opportunity/${A}/0`)
+    expect(note()).toEqual({ Title: 'Typed', Content: '<p>before the reload</p>' })
   })
 
   it('sends the trimmed name to every related Opportunity once', async () => {
-    localStorage.setItem(RELATE_KEY, JSON.stringify([{ Id: A, Name: 'Deal A' }, { Id: B, Name: 'Deal B' }]))
+    storeRelated([{ Id: A, Name: 'Deal A' }, { Id: B, Name: 'Deal B' }])
     const post = vi.spyOn(u, 'w').mockResolvedValue({ code: 200, message: '', data: null, body: {} })
     await open(`/form-note-opportunity/${A}/0`)
     Object.assign(note(), { Title: '  Call back  ', Content: '<p>x</p>' })
     await wrapper!.get('.form-bar__action').trigger('click')
     await wrapper!.get('.form-bar__action').trigger('click')
-    await flushPromises()
+    // signed in, a save goes through the user's outbox, opened from the encrypted store first
+    await vi.waitFor(() => expect(toasts).toHaveLength(1))
     expect(post).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith('post', `content-note/${A},${B}`, { Title: 'Call back', Content: '<p>x</p>' }, { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(toasts.map((t) => t.message)).toEqual(['Create note success'])
@@ -106,7 +149,7 @@ describe('the note draft', () => {
     await open(`/form-note-opportunity/${A}/${NOTE}`)
     Object.assign(note(), { Title: 'Kept, then edited' })
     await wrapper!.get('.form-bar__action').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(sent).toHaveBeenCalled())
     expect(sent).toHaveBeenCalledWith('patch', `content-note/${NOTE}`, { Title: 'Kept, then edited', Content: '<p><strong>bold</strong></p>' }, { 'If-Unmodified-Since': '2026-12-30T08:15:00.123+0000' })
   })
 

@@ -1,9 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import 'fake-indexeddb/auto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { writeCredential } from '@/core/credentials'
+import { forgetKept, loadKept } from '@/core/form-keep'
+import { l } from '@/core/stores'
+import { eraseVault } from '@/core/vault'
 import {
   RELATE_KEY,
   belongsTo,
+  clearRelated,
   kept,
   linkLine,
+  loadRelated,
   parseRelated,
   readRelated,
   seed,
@@ -21,18 +28,17 @@ const opp = (Id: string, extra: Partial<RelatedOpp> = {}): RelatedOpp => ({ Id, 
 
 describe('reading the stored list', () => {
   it.each([
-    ['a missing entry', null, []],
-    ['broken JSON', '[{', []],
-    ['a record, not a list', '{"Id":"x"}', []],
-    ['the text "null"', 'null', []],
-    ['entries without an Id', `[{"Name":"x"},{"Id":""},5,null,{"Id":"${A}","Name":"Opp A"}]`, [A]],
-    ['a repeated Id', `[{"Id":"${A}","Name":"x"},{"Id":"${B}"},{"Id":"${A}"}]`, [A, B]],
-  ])('%s reads as %j', (_, text, ids) => {
-    expect(parseRelated(text).map((e) => e.Id)).toEqual(ids)
+    ['a missing entry', undefined, []],
+    ['a record, not a list', { Id: 'x' }, []],
+    ['null', null, []],
+    ['entries without an Id', [{ Name: 'x' }, { Id: '' }, 5, null, { Id: A, Name: 'Opp A' }], [A]],
+    ['a repeated Id', [{ Id: A, Name: 'x' }, { Id: B }, { Id: A }], [A, B]],
+  ])('%s reads as %j', (_, value, ids) => {
+    expect(parseRelated(value).map((e) => e.Id)).toEqual(ids)
   })
 
   it('gives an entry without a Name an empty one and keeps the other members', () => {
-    expect(parseRelated(`[{"Id":"${A}","Amount":5}]`)).toEqual([{ Id: A, Name: '', Amount: 5 }])
+    expect(parseRelated([{ Id: A, Amount: 5 }])).toEqual([{ Id: A, Name: '', Amount: 5 }])
   })
 })
 
@@ -96,11 +102,37 @@ describe('the related-list rules', () => {
 })
 
 describe('the stored list', () => {
-  beforeEach(() => localStorage.clear())
+  beforeEach(async () => {
+    l.s('user_info', JSON.stringify({ user_id: '005A' }))
+    await writeCredential('__ck', 'token-of-the-session')
+  })
+  afterEach(async () => {
+    await loadKept([])
+    forgetKept()
+    await eraseVault(null)
+    localStorage.clear()
+  })
 
-  it('is written whole under relateOpps and read back', () => {
-    expect(storeRelated([opp(A), opp(B)])).toBe(true)
-    expect(JSON.parse(localStorage.getItem(RELATE_KEY) as string)).toHaveLength(2)
+  it('is written whole, read back after a reload, and never left in local storage', async () => {
+    // what an earlier build left in the clear goes when a screen loads the list
+    localStorage.setItem(RELATE_KEY, JSON.stringify([opp(C)]))
+    await loadRelated()
+    storeRelated([opp(A), opp(B)])
     expect(readRelated().map((e) => e.Id)).toEqual([A, B])
+    await loadKept([])
+    forgetKept()
+    expect(readRelated()).toEqual([])
+    await loadRelated()
+    expect(readRelated().map((e) => e.Id)).toEqual([A, B])
+    expect(localStorage.getItem(RELATE_KEY)).toBeNull()
+  })
+
+  it('is gone after a reload once cleared', async () => {
+    storeRelated([opp(A)])
+    clearRelated()
+    await loadKept([])
+    forgetKept()
+    await loadRelated()
+    expect(readRelated()).toEqual([])
   })
 })

@@ -1,8 +1,9 @@
-// The Opportunities a new note will be linked to. The list lives in local storage under "relateOpps" so that
-// it survives the moves between the note form, the related list and the finder; each screen reads it whole
-// and writes it back whole. Its first entry is the Opportunity the note form was opened from.
+// The Opportunities a new note will be linked to. The list is kept under "relateOpps" in the user's encrypted
+// store (it holds Opportunity names) so that it survives the moves between the note form, the related list and
+// the finder, and a reload; each screen waits for it on arrival, reads it whole and writes it back whole. Its
+// first entry is the Opportunity the note form was opened from.
+import { dropKept, keep, kept as keptValue, loadKept } from '@/core/form-keep'
 import { l } from '@/core/stores'
-import { readJson } from '@/core/util/json'
 
 export const RELATE_KEY = 'relateOpps'
 
@@ -17,9 +18,8 @@ export interface RelatedOpp {
 const isEntry = (v: unknown): v is RelatedOpp =>
   typeof v === 'object' && v !== null && typeof (v as RelatedOpp).Id === 'string' && (v as RelatedOpp).Id !== ''
 
-/** The stored text as a list: anything unreadable counts as empty, entries without an Id are dropped, Ids once. */
-export function parseRelated(text: string | null): RelatedOpp[] {
-  const value = readJson(text)
+/** The stored value as a list: anything else counts as empty, entries without an Id are dropped, Ids once. */
+export function parseRelated(value: unknown): RelatedOpp[] {
   if (!Array.isArray(value)) return []
   const seen = new Set<string>()
   const out: RelatedOpp[] = []
@@ -69,14 +69,21 @@ export function linkLine(list: readonly RelatedOpp[]): string {
   return `${list.length} relate record: ${list.map((e) => `${e.Name}, `).join('')}`
 }
 
-export function readRelated(): RelatedOpp[] {
-  return parseRelated(l.g(RELATE_KEY))
+/** For a screen's route guard: the kept list is in memory when the screen is made. */
+export function loadRelated(): Promise<void> {
+  // an earlier build kept the list in local storage, in the clear
+  l.r(RELATE_KEY)
+  return loadKept([RELATE_KEY])
 }
 
-export function storeRelated(list: readonly RelatedOpp[]): boolean {
-  return l.s(RELATE_KEY, JSON.stringify(list))
+export function readRelated(): RelatedOpp[] {
+  return parseRelated(keptValue(RELATE_KEY))
+}
+
+export function storeRelated(list: readonly RelatedOpp[]): void {
+  keep(RELATE_KEY, list.map((e) => ({ ...e })))
 }
 
 export function clearRelated(): void {
-  l.r(RELATE_KEY)
+  dropKept(RELATE_KEY)
 }
