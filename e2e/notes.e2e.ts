@@ -4,6 +4,8 @@ import { api, toast } from './records'
 
 const unique = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
 const editor = (page: Page) => page.getByRole('textbox', { name: 'Note content' })
+/** Every key and value of local and session storage, as text. */
+const webStorage = (page: Page) => page.evaluate(() => [localStorage, sessionStorage].flatMap((st) => Object.keys(st).map((k) => `${k}=${st.getItem(k)}`)).join('\n'))
 
 test('a new note keeps its text through the related picker, is linked to both Opportunities and keeps its formatting when edited', async ({ page, request }) => {
   const a = await api(request, LINH)
@@ -39,6 +41,11 @@ test('a new note keeps its text through the related picker, is linked to both Op
   await expect(row).toHaveCount(1)
   await row.dblclick()
   await expect(page).toHaveURL(/#\/list-relate-opportunity$/)
+  await expect(page.getByRole('button', { name: new RegExp(nameB) })).toHaveAttribute('aria-pressed', 'true')
+  // the list and the typed text are kept sealed, not in Web Storage, and survive a reload
+  expect(await webStorage(page)).not.toMatch(new RegExp(`${nameA}|${nameB}|Kick-off|Budget`))
+  await page.reload()
+  await expect(page.getByRole('button', { name: new RegExp(nameA) })).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByRole('button', { name: new RegExp(nameB) })).toHaveAttribute('aria-pressed', 'true')
   await page.getByRole('button', { name: 'Done' }).dblclick()
 
@@ -79,7 +86,9 @@ test('a new note keeps its text through the related picker, is linked to both Op
   expect(saved.Content).toContain('<strong>Budget agreed</strong>')
   expect(saved.Content).toMatch(/<ul><li><p>Send the quote <a [^>]*href="https:\/\/varnel\.demo\/quote"/)
   // the note form left: nothing of this note is kept for the next one
-  expect(await page.evaluate(() => localStorage.getItem('relateOpps'))).toBeNull()
+  await page.goto(`/#/form-note-opportunity/${oppB}/0`)
+  await expect(page.getByRole('button', { name: `1 relate record: ${nameB}, ` })).toBeVisible()
+  await expect(page.getByPlaceholder('Note name')).toHaveValue('')
 })
 
 test('Cancel drops the related list and the draft; the next note form starts from its own Opportunity', async ({ page, request }) => {
@@ -87,13 +96,19 @@ test('Cancel drops the related list and the draft; the next note form starts fro
   const name = unique('E2E Notes C')
   const opp = await a.create({ Name: name })
   await signIn(page)
+  // a list an earlier build left in the clear is neither used nor kept
   await page.evaluate(() => localStorage.setItem('relateOpps', JSON.stringify([{ Id: '0065g0000000001AAA', Name: 'Left behind', uncheck: false }])))
   await page.goto(`/#/form-note-opportunity/${opp}/0`)
   await expect(page.getByRole('button', { name: `1 relate record: ${name}, ` })).toBeVisible()
-  await page.getByPlaceholder('Note name').fill('Typed then cancelled')
-  await page.getByRole('button', { name: 'Cancel' }).click()
   expect(await page.evaluate(() => localStorage.getItem('relateOpps'))).toBeNull()
+  await page.getByPlaceholder('Note name').fill('Typed then cancelled')
+  await page.getByRole('button', { name: `1 relate record: ${name}, ` }).click()
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page.getByPlaceholder('Note name')).toHaveValue('Typed then cancelled')
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page).not.toHaveURL(/form-note-opportunity/)
   await page.goto(`/#/form-note-opportunity/${opp}/0`)
+  await expect(page.getByRole('button', { name: `1 relate record: ${name}, ` })).toBeVisible()
   await expect(page.getByPlaceholder('Note name')).toHaveValue('')
 })
 

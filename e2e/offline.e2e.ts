@@ -196,11 +196,20 @@ test('offline, a record never opened says it is not available offline, within 5 
 
 test('nothing of a record is readable in IndexedDB, Web Storage or Cache Storage; no API answer is in Cache Storage', async ({ page }) => {
   const { name } = await browseOnline(page)
+  // a new note's form with its Opportunity on the related list, and its typed text kept while the list is open
+  const id = /detail-opportunity\/([^/?]+)/.exec(page.url())?.[1] ?? ''
+  const typed = `Draft ${Date.now().toString(36)}`
+  await page.goto(`/#/form-note-opportunity/${id}/0`)
+  await page.getByPlaceholder('Note name').fill(typed)
+  await page.getByRole('button', { name: `1 relate record: ${name}, ` }).click()
+  await expect(page.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'true')
   const stored = await everythingStored(page)
   expect(stored.databases.filter((d) => d.startsWith('varnel-cache-'))).toHaveLength(1)
-  expect(stored.idb).not.toContain(name)
+  for (const text of [name, typed]) {
+    expect(stored.idb).not.toContain(text)
+    expect(stored.web).not.toContain(text)
+  }
   expect(stored.idb).not.toContain('Opportunity')
-  expect(stored.web).not.toContain(name)
   expect(stored.caches.length).toBeGreaterThan(10)
   expect(stored.caches.filter((url) => url.includes('/v1/'))).toEqual([])
 })
