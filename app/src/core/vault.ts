@@ -141,7 +141,8 @@ export function vaultFor(userId: string): Promise<Vault> {
   const vault = (async () => {
     if (before) (await before.vault.catch(() => null))?.close()
     const opened = await openVault(userId)
-    await deleteOthers(opened.name)
+    // not waited for: the first offline read needs this user's store alone
+    deleteOthers(opened.name).catch(() => undefined)
     return opened
   })()
   current = { userId, vault }
