@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { eraseVault, openVault, vaultFor, vaultName, type Vault } from './vault'
+import { eraseVault, openVault, othersDeleted, vaultFor, vaultName, type Vault } from './vault'
 
 const SECRET = 'Dalat Coffee Roasters renewal'
 const opened: Vault[] = []
@@ -167,6 +167,7 @@ describe('one store per user', () => {
     await a.put('reads', 'GET opportunity/006X', SECRET)
     const b = await vaultFor('005B')
     expect(await b.get('reads', 'GET opportunity/006X')).toBeUndefined()
+    await othersDeleted()
     expect(await names()).toEqual([b.name])
   })
 

@@ -130,6 +130,12 @@ export async function openVault(userId: string, maxEntries = MAX_ENTRIES): Promi
 }
 
 let current: { userId: string; vault: Promise<Vault> } | null = null
+let sweeping: Promise<void> = Promise.resolve()
+
+/** Resolves once the deletion of other users' stores, begun by the last opening, is done. */
+export function othersDeleted(): Promise<void> {
+  return sweeping
+}
 
 /**
  * The vault of the user signed in, opened once. Opening one user's vault deletes every other user's: a phone
@@ -142,7 +148,7 @@ export function vaultFor(userId: string): Promise<Vault> {
     if (before) (await before.vault.catch(() => null))?.close()
     const opened = await openVault(userId)
     // not waited for: the first offline read needs this user's store alone
-    deleteOthers(opened.name).catch(() => undefined)
+    sweeping = deleteOthers(opened.name).catch(() => undefined)
     return opened
   })()
   current = { userId, vault }
