@@ -5,7 +5,7 @@
 //   node bench/detail.mjs [--records 10] [--rounds 3] [--url http://host:port]
 import { chromium } from 'playwright-core'
 import { kb, readBuild } from './build-manifest.mjs'
-import { CHROMIUM, PASSWORD, arg, startService } from './service-run.mjs'
+import { CHROMIUM, PASSWORD, arg, startService, signInAtHome } from './service-run.mjs'
 
 const RECORDS = Number(arg('records', 10))
 const ROUNDS = Number(arg('rounds', 3))
@@ -33,11 +33,7 @@ const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disa
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, timezoneId: 'Asia/Ho_Chi_Minh' })
   const page = await context.newPage()
-  await page.goto(`${service.base}/#/login`)
-  await page.getByPlaceholder('Username').fill(USER)
-  await page.getByPlaceholder('Password').fill(PASSWORD)
-  await page.getByRole('button', { name: 'Login', exact: true }).click()
-  await page.waitForURL(/#\/home/)
+  await signInAtHome(page, service.base, USER)
 
   const res = await fetch(`${service.base}/v1/oauth/password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: USER, password: PASSWORD }) })
   const auth = (await res.json()).body.access_token

@@ -4,7 +4,7 @@
 //   node bench/note-form.mjs [--runs 10] [--throttle 4]
 import { chromium } from 'playwright-core'
 import { kb, readBuild } from './build-manifest.mjs'
-import { CHROMIUM, PASSWORD, arg, startService } from './service-run.mjs'
+import { CHROMIUM, PASSWORD, arg, startService, signInAtHome } from './service-run.mjs'
 
 const RUNS = Number(arg('runs', 10))
 const THROTTLE = Number(arg('throttle', 4))
@@ -70,11 +70,7 @@ try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
-      await page.goto(`${service.base}/#/login`)
-      await page.getByPlaceholder('Username').fill('linh.nguyen@varnel.demo')
-      await page.getByPlaceholder('Password').fill(PASSWORD)
-      await page.getByRole('button', { name: 'Login', exact: true }).click()
-      await page.waitForURL(/#\/home/)
+      await signInAtHome(page, service.base, 'linh.nguyen@varnel.demo')
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
       cold.push(await openForm(page))
       warm.push(await openForm(page))

@@ -6,7 +6,7 @@
 //   node bench/offline-detail.mjs [--dist dist/app] [--records 8] [--rounds 2] [--throttle 4]
 import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import { CHROMIUM, PASSWORD, arg, startService } from './service-run.mjs'
+import { CHROMIUM, PASSWORD, arg, startService, signInAtHome } from './service-run.mjs'
 
 const DIST = resolve(arg('dist', 'dist/app'))
 const RECORDS = Number(arg('records', 8))
@@ -20,11 +20,7 @@ const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disa
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, timezoneId: 'Asia/Ho_Chi_Minh' })
   const page = await context.newPage()
-  await page.goto(`${service.base}/#/login`)
-  await page.getByPlaceholder('Username').fill(USER)
-  await page.getByPlaceholder('Password').fill(PASSWORD)
-  await page.getByRole('button', { name: 'Login', exact: true }).click()
-  await page.waitForURL(/#\/home/)
+  await signInAtHome(page, service.base, USER)
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
   })

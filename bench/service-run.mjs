@@ -42,9 +42,20 @@ export async function openSignedIn(page, base, path, ready, user = 'linh.nguyen@
   const login = page.getByPlaceholder('Username')
   await Promise.race([login.waitFor({ timeout: 15_000 }), ready.waitFor({ timeout: 15_000 })])
   if (await login.isVisible()) {
-    await login.fill(user)
-    await page.getByPlaceholder('Password').fill(PASSWORD)
-    await page.getByRole('button', { name: 'Login', exact: true }).click()
+    await fillSignIn(page, user)
     await ready.waitFor()
   }
+}
+
+/** Signs in on the login screen at `base` as a person does, and waits for home. */
+export async function signInAtHome(page, base, user = 'linh.nguyen@varnel.demo') {
+  await page.goto(`${base}/#/login`)
+  await fillSignIn(page, user)
+  await page.waitForURL(/#\/home/)
+}
+
+async function fillSignIn(page, user) {
+  await page.getByPlaceholder('Username').fill(user)
+  await page.getByPlaceholder('Password').fill(PASSWORD)
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
 }

@@ -60,8 +60,8 @@ export function createSalesforceOrg(settings: SalesforceSettings, client: OrgCli
       const all = await views.all(viewer)
       return { records: all.slice(offset, offset + limit), totalSize: all.length }
     },
-    listQuery: (viewer, query) => opportunities.listQuery(viewer, query),
-    listViewRecords: (viewer, developerName, limit, offset) => opportunities.byView(viewer, developerName, limit, offset),
+    listQuery: opportunities.listQuery,
+    listViewRecords: opportunities.byView,
     async stages(viewer) {
       const answer = await ask.query(viewer, `SELECT ${STAGE_FIELDS} FROM OpportunityStage WHERE IsActive = true ORDER BY SortOrder ASC`)
       return answer.records.map((r) => ({
@@ -89,12 +89,7 @@ export function createSalesforceOrg(settings: SalesforceSettings, client: OrgCli
       }
     },
 
-    opportunities: {
-      get: (viewer, id) => opportunities.get(viewer, id),
-      create: (viewer, body) => opportunities.create(viewer, body),
-      update: (viewer, id, body, guard) => opportunities.update(viewer, id, body, guard),
-      remove: (viewer, id) => opportunities.remove(viewer, id),
-    },
+    opportunities: { get: opportunities.get, create: opportunities.create, update: opportunities.update, remove: opportunities.remove },
     approvals,
     notes,
     documents,

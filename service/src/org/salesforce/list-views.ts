@@ -88,9 +88,6 @@ export function createListViews(client: OrgClient) {
     async byDeveloperName(viewer: Viewer, name: string) {
       return (await all(viewer)).find((v) => v.DeveloperName === name) ?? null
     },
-    async byId(viewer: Viewer, id: string) {
-      return (await all(viewer)).find((v) => v.Id === id) ?? null
-    },
     // The view's conditions as SOQL ('' for none); the view must be one of `all`.
     where(viewer: Viewer, viewId: string) {
       return conditions(`${viewer.Id}:${viewId}`, async () => {

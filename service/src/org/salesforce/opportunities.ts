@@ -63,7 +63,14 @@ export function createOpportunities(ask: Ask, views: ListViews) {
     throw err
   }
 
+  async function get(viewer: Viewer, id: string): Promise<Opportunity | null> {
+    if (!isOrgId(id)) return null
+    const answer = await ask.query(viewer, `SELECT ${RECORD_FIELDS} FROM Opportunity WHERE Id = ${idLit(id)}`)
+    return answer.records[0] ? toRecord(aliased(answer.records[0])) : null
+  }
+
   return {
+    get,
     async listQuery(viewer: Viewer, q: ListQuery): Promise<Refused<Page<OpportunityRow>>> {
       let filter: string[]
       let order: string
@@ -95,12 +102,6 @@ export function createOpportunities(ask: Ask, views: ListViews) {
       }
     },
 
-    async get(viewer: Viewer, id: string): Promise<Opportunity | null> {
-      if (!isOrgId(id)) return null
-      const answer = await ask.query(viewer, `SELECT ${RECORD_FIELDS} FROM Opportunity WHERE Id = ${idLit(id)}`)
-      return answer.records[0] ? toRecord(aliased(answer.records[0])) : null
-    },
-
     async create(viewer: Viewer, body: PatchOpportunity): Promise<Refused<string>> {
       const values = parseOpportunityInput(body, 'create', formOnly(viewer))
       return values instanceof Refusal ? values : ask.create(viewer, 'Opportunity', values)
@@ -113,7 +114,7 @@ export function createOpportunities(ask: Ask, views: ListViews) {
       if (values instanceof Refusal) return (await ask.exists(viewer, 'Opportunity', id)) ? values : false
       try {
         if ((await ask.guardedPatch(viewer, 'Opportunity', id, values, guard)) === 'written') return true
-        return changed((await this.get(viewer, id)) ?? {})
+        return changed((await get(viewer, id)) ?? {})
       } catch (err) {
         if (isNotThere(err)) return false
         if (err instanceof OrgError) return refusalOf(err)
