@@ -21,7 +21,7 @@ export interface UserRow {
 }
 
 export function fetchAccountSearch(search: AccountSearch, page: Page): Promise<AccountRow[]> {
-  return fetchQuery<AccountRow>(accountSearchQuery(search, page), page.skipDedup, page.signal)
+  return fetchQuery<AccountRow>(accountSearchQuery(search, page), page.skipDedup, page.signal, !search.text.trim())
 }
 
 export function fetchUser(id: string): Promise<UserRow | undefined> {

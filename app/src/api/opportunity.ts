@@ -58,9 +58,9 @@ export function deleteOpportunity(id: string): Promise<unknown> {
 }
 
 export function fetchOpportunitySearch(search: OpportunitySearch, page: Page): Promise<OpportunityName[]> {
-  return fetchQuery<OpportunityName>(opportunitySearchQuery(search, page), page.skipDedup, page.signal)
+  return fetchQuery<OpportunityName>(opportunitySearchQuery(search, page), page.skipDedup, page.signal, !search.text.trim())
 }
 
 export function fetchRelatedOpportunities(text: string, page: Page): Promise<OpportunityName[]> {
-  return fetchQuery<OpportunityName>(relatedOpportunityQuery(text, page), page.skipDedup, page.signal)
+  return fetchQuery<OpportunityName>(relatedOpportunityQuery(text, page), page.skipDedup, page.signal, !text.trim())
 }

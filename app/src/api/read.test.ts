@@ -92,6 +92,14 @@ describe('the read of every screen', () => {
     expect(await read(QUERY, list)).toEqual([{ Id: 'old' }])
   })
 
+  it('keeps no copy of a read that asks not to be kept (a search as it is typed)', async () => {
+    const search = { path: 'service/query?s=typed', keep: false }
+    outcome = { body: { records: [{ Id: 'typed' }] } }
+    expect(await read(search, list)).toEqual([{ Id: 'typed' }])
+    outcome = 'no answer'
+    await expect(read(search, list)).rejects.toBeInstanceOf(NotKeptOffline)
+  })
+
   it('shows the oldest time of what a screen serves from the cache, until a new screen', async () => {
     vi.useFakeTimers({ now: new Date('2027-01-01T09:00:00+07:00'), toFake: ['Date'] })
     await fetchedOnline(DETAIL, { Id: '006X' })

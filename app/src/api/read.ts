@@ -25,6 +25,8 @@ export interface ReadRequest {
   skipDedup?: boolean
   /** withdraws a GET read whose answer is no longer wanted */
   signal?: AbortSignal
+  /** false: the answer is not kept offline (a search as it is typed: each keystroke would push out what matters) */
+  keep?: boolean
 }
 
 /** What names an answer in the cache: the verb, the path and the body. */
@@ -75,7 +77,7 @@ export function read<T>(req: ReadRequest, pick: (body: unknown) => T): Promise<T
     (env: Envelope) => {
       const body = env?.body
       // a POST read's refusal arrives as an envelope: no copy of it is kept
-      if (!isEnvelopeFailure(env)) keep(req, body, store)
+      if (!isEnvelopeFailure(env) && req.keep !== false) keep(req, body, store)
       return pick(body)
     },
     async (err: unknown) => {

@@ -9,6 +9,6 @@ export function serviceQueryPath(soql: string): string {
   return `service/query?s=${encodeURIComponent(soql)}`
 }
 
-export function fetchQuery<T = QueryResult['records'][number]>(soql: string, skipDedup = false, signal?: AbortSignal): Promise<T[]> {
-  return read({ path: serviceQueryPath(soql), skipDedup, signal }, (body) => listOf<T>(body))
+export function fetchQuery<T = QueryResult['records'][number]>(soql: string, skipDedup = false, signal?: AbortSignal, keep = true): Promise<T[]> {
+  return read({ path: serviceQueryPath(soql), skipDedup, signal, keep }, (body) => listOf<T>(body))
 }

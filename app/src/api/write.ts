@@ -12,7 +12,7 @@ import { showToast } from '@/core/ports'
 import { getUserInfo, holdSignOut, isLoggedIn } from '@/core/session'
 import { u } from '@/core/u'
 
-export const WAITING_TEXT = 'Waiting to be sent'
+export { WAITING_TEXT } from '@/core/outbox-texts'
 export const KEPT_TEXT = 'You are offline: the change was kept and is waiting to be sent.'
 export const QUEUED_TEXT = 'Kept, waiting to be sent after the changes before it.'
 
@@ -25,18 +25,24 @@ export type Written = { sent: true; body: unknown } | { sent: false }
 
 /** how often what waits is tried again while nothing else brings the service back */
 const RETRY_MS = 30_000
-let current: { userId: string; box: Outbox } | null = null
+// the outbox of the user signed in, with what ends its channel, timer and listeners when another takes its place
+let current: { userId: string; box: Outbox; close: () => void } | null = null
+
+function replaceCurrent(next: typeof current): void {
+  current?.close()
+  current = next
+}
 
 const isChange = (v: unknown): v is Change => typeof v === 'object' && v !== null && typeof (v as Change).id === 'string' && typeof (v as Change).seq === 'number'
 
-function openOutbox(userId: string): Outbox {
+function openOutbox(userId: string): { box: Outbox; tabs: BroadcastChannel | null } {
   const vault = () => import('@/core/vault').then((m) => m.vaultFor(userId))
   // signed out meanwhile: the store was erased, and must not come back
   const stillHere = () => isLoggedIn() && getUserInfo()?.user_id === userId
   // the other tabs of this user hear of each change of the store and show it
   const tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`varnel-outbox-${userId}`) : null
   const box = createOutbox({
-    load: async () => (await (await vault()).all<unknown>('outbox')).filter(isChange),
+    load: async () => (stillHere() ? (await (await vault()).all<unknown>('outbox')).filter(isChange) : []),
     put: async (change) => {
       if (stillHere()) await (await vault()).put('outbox', change.id, change)
     },
@@ -53,7 +59,7 @@ function openOutbox(userId: string): Outbox {
     exclusive: typeof navigator !== 'undefined' && navigator.locks ? <T>(run: () => Promise<T>) => navigator.locks.request(`varnel-outbox-${userId}`, run) as Promise<T> : undefined,
   })
   if (tabs) tabs.onmessage = () => box.changedElsewhere()
-  return box
+  return { box, tabs }
 }
 
 /** The signed-in user's outbox, opened once, sending whenever the service answers again; null when signed out. */
@@ -61,8 +67,7 @@ export function outbox(): Outbox | null {
   const userId = getUserInfo()?.user_id
   if (!userId || !isLoggedIn()) return null
   if (current?.userId === userId) return current.box
-  const box = openOutbox(userId)
-  current = { userId, box }
+  const { box, tabs } = openOutbox(userId)
   const send = () => {
     if (current?.box === box && !isOffline()) void box.flush()
   }
@@ -79,16 +84,25 @@ export function outbox(): Outbox | null {
     const n = box.state.changes.length
     const leave = n === 0 || window.confirm(`${n === 1 ? '1 change is' : `${n} changes are`} not sent yet. Signing out drops ${n === 1 ? 'it' : 'them'}. Sign out anyway?`)
     // the next sign-in opens the store afresh: what this one held in memory must not be sent after all
-    if (leave) current = null
+    if (leave && current?.box === box) replaceCurrent(null)
     return leave
   })
   void box.loading.then(send, (err: unknown) => u.log('Outbox unreadable', err))
   // detached: the screen that happened to open the outbox must not take the watch away when it goes
-  effectScope(true).run(() => watch(() => connectivity.offline, (offline) => offline || send()))
-  if (typeof window !== 'undefined') {
-    window.addEventListener('online', tryAgain)
-    setInterval(tryAgain, RETRY_MS)
-  }
+  const scope = effectScope(true)
+  scope.run(() => watch(() => connectivity.offline, (offline) => offline || send()))
+  const timer = typeof window !== 'undefined' ? setInterval(tryAgain, RETRY_MS) : undefined
+  if (typeof window !== 'undefined') window.addEventListener('online', tryAgain)
+  replaceCurrent({
+    userId,
+    box,
+    close: () => {
+      scope.stop()
+      clearInterval(timer)
+      if (typeof window !== 'undefined') window.removeEventListener('online', tryAgain)
+      tabs?.close()
+    },
+  })
   return box
 }
 

@@ -1,8 +1,8 @@
 // What the outbox says of each change it keeps: its state in words, and, for one refused over a changed record,
 // the values the record holds now beside the ones the change would write.
 import type { Change } from '@/core/outbox'
+import { WAITING_TEXT as WAITING } from '@/core/outbox-texts'
 
-export const WAITING = 'Waiting to be sent'
 export const CHANGED = 'Not sent: the record was changed on the service after you read it (conflict)'
 
 const changesText = (n: number) => `${n} ${n === 1 ? 'change' : 'changes'}`

@@ -8,6 +8,14 @@ import TaskList from './TaskList.vue'
 
 installToasts()
 
+// the changes the outbox keeps for every task of a test (none unless a test says)
+const kept = vi.hoisted(() => ({ changes: [] as { state: string }[] }))
+vi.mock('@/api/write', async (original) => ({
+  ...(await original<typeof import('@/api/write')>()),
+  waitingFor: () => kept.changes,
+  outboxLoaded: () => Promise.resolve(),
+}))
+
 const task = (Id: string, IsClosed: boolean): TaskRecord => ({
   Id, Subject: `Task ${Id}`, ActivityDate: null, Status: IsClosed ? 'Completed' : 'Not Started', Priority: 'Normal',
   IsClosed, WhatId: null, OwnerId: null, LastModifiedDate: '2026-12-01T00:00:00.000+0000',
@@ -19,7 +27,10 @@ afterEach(() => {
   wrapper = null
   vi.restoreAllMocks()
 })
-beforeEach(() => toasts.splice(0))
+beforeEach(() => {
+  toasts.splice(0)
+  kept.changes = []
+})
 
 async function list(rows: TaskRecord[]) {
   const fetchPage = vi.fn(async () => rows.map((r) => ({ ...r })))
@@ -101,5 +112,16 @@ describe('a task row', () => {
     await list([task('1', false)])
     const lines = wrapper!.findAll('.tasks__meta > div').map((d) => d.findAll('dt, dd').map((e) => e.text()))
     expect(lines).toEqual([['Name:', ''], ['Status:', 'Not Started'], ['Priority:', 'Normal']])
+  })
+
+  it.each([
+    ['waiting to be sent shows the task done', 'waiting', 'true', 'Waiting to be sent'],
+    ['refused by the service leaves the task open', 'refused', 'false', 'Not sent: see the outbox'],
+    ['over a changed task leaves it open', 'conflict', 'false', 'Not sent: see the outbox'],
+  ])('a tick kept in the outbox and %s', async (_, changeState, checked, line) => {
+    kept.changes = [{ state: changeState }]
+    const { box } = await list([task('1', false)])
+    expect(box('1').attributes('aria-checked')).toBe(checked)
+    expect(wrapper!.text()).toContain(line)
   })
 })
