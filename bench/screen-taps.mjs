@@ -28,17 +28,33 @@ function network(page) {
   }
 }
 
-/** Taps `target` and gives the time from the tap to the first frame after `selector` shows up. */
+/**
+ * Taps `target` and gives the time from the tap to the frame that shows `selector`: the paint time Chromium reports
+ * for its text (element timing); an element without text (an empty editor) by the first task after the next
+ * animation frame, which paint precedes.
+ */
 async function timedTap(page, target, selector) {
   await page.evaluate((selector) => {
     window.__shown = new Promise((resolve) => {
       let tap = 0
+      const painted = new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => e.identifier === 'timed-tap')
+        if (!entry) return
+        painted.disconnect()
+        resolve(entry.renderTime - tap)
+      })
+      painted.observe({ type: 'element' })
       const seen = () => {
         const el = document.querySelector(selector)
         if (!tap || !el || (el.textContent === '' && !el.isContentEditable)) return
         observer.disconnect()
-        // paint follows the next animation frame's callbacks
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tap), 0))
+        if (el.textContent === '') {
+          painted.disconnect()
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tap), 0))
+          return
+        }
+        // marked before its first paint, the only one element timing reports
+        for (const node of [el, ...el.querySelectorAll('*')]) node.setAttribute('elementtiming', 'timed-tap')
       }
       for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) {
         document.addEventListener(type, (e) => (tap ||= e.timeStamp), { capture: true, once: true })

@@ -3,7 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { u } from '@/core/u'
+import { pressed } from '@/core/early'
 import { viewMixin } from '@/core/mixin'
+import { afterPaint } from '@/core/paint'
 import PagedList from '@/kit/list/PagedList.vue'
 import ListOpp from './list_opp.vue'
 
@@ -99,19 +101,31 @@ describe('Opportunity list screen', () => {
     if (tapFirst) await wrapper!.find('nav[aria-label="List actions"] button').trigger('click')
     else page({ body: { records: [row(1)] } })
     await flushPromises()
+    // a first page is painted before the panels are made
+    expect(panels()).toBe(tapFirst ? 2 : 0)
+    await afterPaint()
+    await flushPromises()
     expect(panels()).toBe(2)
     expect(stages).toHaveBeenCalled()
   })
 
-  it('asks for the first page while the navigation runs, before the screen is drawn, and once', async () => {
+  it.each([
+    ['while the navigation runs', false],
+    ['when a finger goes down on the way to it', true],
+  ])('asks for the first page %s, before the screen is drawn, and once', async (_when, press) => {
     const bodies: { offset: number; listview?: unknown }[] = []
     vi.spyOn(u, 'p').mockImplementation(((_path: string, body: { offset: number }) => {
       bodies.push(body)
       return Promise.resolve({ body: { records: body.offset === 0 ? [row(1)] : [] } })
     }) as never)
     vi.spyOn(u, 'g').mockResolvedValue({ body: [] } as never)
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/listOpp', component: ListOpp }] })
-    await router.push({ path: '/listOpp', query: { type: 'All_Opportunity', name: 'All', id: '00B000000000000001' } })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/listOpp', name: 'list_opp', component: ListOpp }] })
+    const target = { path: '/listOpp', query: { type: 'All_Opportunity', name: 'All', id: '00B000000000000001' } }
+    if (press) {
+      pressed(router.resolve(target))
+      expect(bodies.map((b) => b.offset)).toEqual([0])
+    }
+    await router.push(target)
     expect(bodies.map((b) => b.offset)).toEqual([0])
     wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { mixins: [viewMixin], plugins: [router], stubs: { Header_Back: true } }, attachTo: document.body })
     await vi.waitFor(() => expect(wrapper!.findAll('article')).toHaveLength(1))

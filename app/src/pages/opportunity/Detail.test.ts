@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Opportunity } from '@contract/opportunity'
 import { viewMixin } from '@/core/mixin'
+import { afterPaint } from '@/core/paint'
 import { install as installToasts, toasts } from '@/kit/toast'
 import Detail from './Detail.vue'
 import * as approvals from '@/api/approvals'
@@ -103,6 +104,8 @@ describe('opportunity detail, when things go wrong', () => {
     await button('Delete')!.trigger('click')
     expect(document.body.textContent).not.toContain('Do you want to delete this record ?')
     // the counts still show
+    await afterPaint()
+    await flushPromises()
     await wrapper!.find('[role="tab"]:nth-child(2)').trigger('click')
     expect(wrapper!.findAll('.detail__badge').map((b) => b.text())).toEqual(['3', '1', '2', '4'])
   })
@@ -200,6 +203,8 @@ describe('opportunity detail, while the counts are out', () => {
     r.countTasks.mockReturnValue(new Promise(() => undefined))
     await open()
     expect(wrapper!.find('h1').text()).toBe('Opportunity A')
+    await afterPaint()
+    await flushPromises()
     // the Relate tab is drawn when chosen
     expect(wrapper!.find('[aria-label="Relate"][role="tabpanel"]').exists()).toBe(false)
     await wrapper!.find('[role="tab"]:nth-child(2)').trigger('click')
@@ -211,16 +216,19 @@ describe('opportunity detail, while the counts are out', () => {
 })
 
 describe('opportunity detail, opened', () => {
-  it('asks for the record and its counts while the navigation runs, before the screen is drawn, and once', async () => {
+  it('asks for the record while the navigation runs, before the screen is drawn, its counts once it is drawn, each once', async () => {
     r.fetchOpportunity.mockResolvedValue(opportunity({ Name: 'Opportunity A' }))
     router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/detail-opportunity/:id', component: Detail }] })
     await router.push('/detail-opportunity/006A00000000000AAA')
     expect(r.fetchOpportunity.mock.calls).toEqual([['006A00000000000AAA']])
-    expect(r.countTasks).toHaveBeenCalledTimes(2)
     wrapper = mount({ render: () => h(defineComponent({ template: '<RouterView />' })) }, { global: { mixins: [viewMixin], plugins: [router] }, attachTo: document.body })
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('Opportunity A')
+    // on a slow line the counts would share the record's bandwidth
+    expect(r.countTasks).not.toHaveBeenCalled()
+    await afterPaint()
+    await flushPromises()
     expect(r.fetchOpportunity).toHaveBeenCalledTimes(1)
-    expect(r.countNotes).toHaveBeenCalledTimes(1)
+    expect([r.countNotes.mock.calls.length, r.countDocuments.mock.calls.length, r.countTasks.mock.calls.length]).toEqual([1, 1, 2])
   })
 })
