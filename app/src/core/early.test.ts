@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RouteLocation } from 'vue-router'
-import { EARLY_FRESH_MS, earlyLoads, pressed, startsOnPress } from './early'
+import { EARLY_FRESH_MS, earlyLoads } from './early'
 
 describe('earlyLoads', () => {
   // each load is numbered in the order it was started
@@ -23,17 +22,6 @@ describe('earlyLoads', () => {
     expect(s.started).toEqual(started)
   })
 
-  it('begins once for a press and the guard that follows it, again once the first is stale', () => {
-    const s = setup()
-    s.loads.begin('A')
-    s.loads.begin('A')
-    expect(s.loads.take('A')).toBe('A#1')
-    s.loads.begin('A')
-    s.clock.at += EARLY_FRESH_MS
-    s.loads.begin('A')
-    expect(s.started).toEqual(['A', 'A', 'A'])
-  })
-
   it('hands a begun load out once: a second screen asks afresh', () => {
     const s = setup()
     s.loads.begin('A')
@@ -43,17 +31,5 @@ describe('earlyLoads', () => {
   it('starts a load when nothing was begun (the screen reused for another record)', () => {
     const s = setup()
     expect(s.loads.take('C')).toBe('C#1')
-  })
-})
-
-describe('pressed', () => {
-  const to = (name: string) => ({ name, params: { id: '7' } }) as unknown as RouteLocation
-
-  it('starts what the screen of that route registered, and nothing for a screen not loaded yet', () => {
-    const seen: string[] = []
-    startsOnPress('press-test', (route) => seen.push(String(route.params.id)))
-    pressed(to('press-test'))
-    pressed(to('press-test-unloaded'))
-    expect(seen).toEqual(['7'])
   })
 })

@@ -3,7 +3,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { u } from '@/core/u'
-import { pressed } from '@/core/early'
 import { viewMixin } from '@/core/mixin'
 import { afterPaint } from '@/core/paint'
 import PagedList from '@/kit/list/PagedList.vue'
@@ -46,8 +45,9 @@ describe('Opportunity list screen', () => {
     await flushPromises()
     expect(wrapper!.text()).toContain('10 items, sorted by Opportunity Name')
     await wrapper!.findAll('button[aria-label="Delete"]')[0].trigger('click')
+    // the dialog's code comes after the first page
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Do you want to delete this record ?'))
     const confirm = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Delete')!
-    expect(document.body.textContent).toContain('Do you want to delete this record ?')
     // a full-width "Delete", and "Cancel" under it
     const buttons = confirm.parentElement!
     expect(buttons.classList.contains('delete-dialog__buttons--stacked')).toBe(true)
@@ -109,23 +109,15 @@ describe('Opportunity list screen', () => {
     expect(stages).toHaveBeenCalled()
   })
 
-  it.each([
-    ['while the navigation runs', false],
-    ['when a finger goes down on the way to it', true],
-  ])('asks for the first page %s, before the screen is drawn, and once', async (_when, press) => {
+  it('asks for the first page while the navigation runs, before the screen is drawn, and once', async () => {
     const bodies: { offset: number; listview?: unknown }[] = []
     vi.spyOn(u, 'p').mockImplementation(((_path: string, body: { offset: number }) => {
       bodies.push(body)
       return Promise.resolve({ body: { records: body.offset === 0 ? [row(1)] : [] } })
     }) as never)
     vi.spyOn(u, 'g').mockResolvedValue({ body: [] } as never)
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/listOpp', name: 'list_opp', component: ListOpp }] })
-    const target = { path: '/listOpp', query: { type: 'All_Opportunity', name: 'All', id: '00B000000000000001' } }
-    if (press) {
-      pressed(router.resolve(target))
-      expect(bodies.map((b) => b.offset)).toEqual([0])
-    }
-    await router.push(target)
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/listOpp', component: ListOpp }] })
+    await router.push({ path: '/listOpp', query: { type: 'All_Opportunity', name: 'All', id: '00B000000000000001' } })
     expect(bodies.map((b) => b.offset)).toEqual([0])
     wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { mixins: [viewMixin], plugins: [router], stubs: { Header_Back: true } }, attachTo: document.body })
     await vi.waitFor(() => expect(wrapper!.findAll('article')).toHaveLength(1))

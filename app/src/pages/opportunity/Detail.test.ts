@@ -155,6 +155,8 @@ describe('opportunity detail, when things go wrong', () => {
     await open()
     await button('Delete')!.trigger('click')
     const confirm = () => document.querySelector<HTMLButtonElement>('[role="dialog"] .delete-dialog__delete')!
+    // the dialog's code comes with the first Delete
+    await vi.waitFor(() => expect(confirm()).not.toBeNull())
     confirm().click()
     confirm().click()
     await flushPromises()
