@@ -5,7 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { opportunitySearchQuery } from '@/api/queries'
 import { openDatabase, type Db } from './db/open'
 import { seedOrg } from './seed'
+import Database from 'better-sqlite3'
 import { createSoqlRunner } from './soql/run'
+import { MIGRATIONS, migrate } from './db/migrations'
+import { registerTrigramFunctions, trigrams } from './db/trigram-fold'
+import { fold } from './text'
 
 let dir: string
 let db: Db
@@ -43,6 +47,20 @@ describe('demo org seed', () => {
   })
 })
 
+// Kept counts that differ from the rows: wrong, missing or left over.
+function trigramDrift(d: Db): number {
+  const real = new Map<string, number>()
+  for (const [unit, name] of d.prepare("SELECT coalesce(Business_Unit__c, ''), NameFold FROM Opportunity WHERE NameFtsExact = 1").raw().all() as [string, string][]) {
+    for (const t of trigrams(name)) real.set(`${t}\u0000${unit}`, (real.get(`${t}\u0000${unit}`) ?? 0) + 1)
+  }
+  let drift = 0
+  for (const [t, unit, n] of d.prepare('SELECT Trigram, Unit, N FROM Opportunity_name_trigram').raw().all() as [string, string, number][]) {
+    if ((real.get(`${t}\u0000${unit}`) ?? 0) !== n) drift++
+    real.delete(`${t}\u0000${unit}`)
+  }
+  return drift + real.size
+}
+
 describe('the bulk load of the seed', () => {
   const schema = (d: Db) => d.prepare("SELECT type, name, sql FROM sqlite_schema WHERE type IN ('index', 'trigger') ORDER BY name").all()
 
@@ -70,6 +88,8 @@ describe('the bulk load of the seed', () => {
     expect(db.prepare('SELECT COUNT(*) FROM Task t JOIN Opportunity o ON o.Id = t.WhatId WHERE t.WhatUnit IS NOT o.Business_Unit__c').pluck().get()).toBe(0)
     const scoped = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts').pluck().get()
     expect(scoped).toBe(db.prepare('SELECT COUNT(*) FROM Opportunity').pluck().get())
+    expect(db.prepare('SELECT COUNT(*) FROM Opportunity_name_trigram').pluck().get()).toBeGreaterThan(100)
+    expect(trigramDrift(db)).toBe(0)
   })
 
   it('leaves the triggers working for the rows written after it', () => {
@@ -94,5 +114,39 @@ describe('the bulk load of the seed', () => {
     expect(unitOfTask()).toBe(south)
     db.prepare("UPDATE Task SET WhatUnit = 'tampered' WHERE Id = '00TTESTBULK0000001'").run()
     expect(unitOfTask()).toBe(south)
+  })
+
+  it.each([
+    ['a new name', "INSERT INTO Opportunity (Id, Name, StageName, CreatedDate, LastModifiedDate) VALUES ('006TESTBULK0000002', 'Quokka Đà Lạt', 'Approved', '2025-01-01', '2025-01-01')"],
+    ['a renamed record', "UPDATE Opportunity SET Name = 'Quoll Đà Nẵng' WHERE Id = '006TESTBULK0000002'"],
+    ['a record moved to a unit', "UPDATE Opportunity SET Business_Unit__c = (SELECT min(Id) FROM Business_Unit__c) WHERE Id = '006TESTBULK0000002'"],
+    ['a name the trigram index does not fold exactly', "UPDATE Opportunity SET Name = 'İzmir Quoll' WHERE Id = '006TESTBULK0000002'"],
+    ['a name it folds exactly again', "UPDATE Opportunity SET Name = 'Quoll Izmir' WHERE Id = '006TESTBULK0000002'"],
+    ['a deleted record', "DELETE FROM Opportunity WHERE Id = '006TESTBULK0000002'"],
+  ])('keeps the counts of names by their runs of three characters with %s', (_, sql) => {
+    db.exec(sql)
+    expect(trigramDrift(db)).toBe(0)
+  })
+})
+
+describe('the migration of a file made before the name trigram counts', () => {
+  it('counts the names already there', () => {
+    const file = join(dir, 'v14.db')
+    const old = new Database(file)
+    old.pragma('foreign_keys = OFF')
+    old.function('casefold', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? fold(v) : null))
+    registerTrigramFunctions(old)
+    migrate(old, MIGRATIONS.filter((m) => m.version <= 14))
+    const insert = old.prepare("INSERT INTO Opportunity (Id, Name, StageName, Business_Unit__c, CreatedDate, LastModifiedDate) VALUES (?, ?, 'Approved', ?, '2025-01-01', '2025-01-01')")
+    ;['Sao Phát Foods 1 - ERP', 'sao phát foods 2 - CRM', 'İzmir Pharma', 'Đông Á Paints'].forEach((name, i) => insert.run(`006TESTMIGR000000${i}`, name, i % 2 ? 'a01TESTMIGR0000001' : null))
+    old.close()
+    const again = openDatabase(file)
+    try {
+      expect(again.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)!.version)
+      expect(again.prepare("SELECT N FROM Opportunity_name_trigram WHERE Trigram = 'sao' AND Unit = ''").pluck().get()).toBe(1)
+      expect(trigramDrift(again)).toBe(0)
+    } finally {
+      again.close()
+    }
   })
 })

@@ -4,6 +4,7 @@
 // filled in one pass, the trigram indexes rebuilt from the table. All in the caller's transaction: a load that fails
 // leaves the file as it was.
 import type { Db } from './open'
+import { fillNameTrigrams } from './name-trigrams'
 
 interface SchemaObject {
   type: 'index' | 'trigger'
@@ -53,6 +54,7 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: b
     DELETE FROM Opportunity_account_count;
     INSERT INTO Opportunity_account_count SELECT AccountId, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity
       WHERE AccountId IS NOT NULL GROUP BY 1, 2;`)
+  fillNameTrigrams(db)
   // indexes first, so that no trigger fires while they are built
   for (const o of saved) db.exec(o.sql)
   return out
