@@ -38,6 +38,7 @@ export const WALK_SPAN = 4000
 export const FOLD_WALK_SPAN = 200_000
 const FOLD_WALK_RATIO = 2
 const DATE_WALK_RATIO = 4
+const DATE_SORT_RATIO = 10
 const EDGE_KEEP_MS = 30_000
 const MAX_EDGES = 500
 
@@ -226,9 +227,12 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     // two entries per match, at most `foldSpan`, costs less than the sort it may save. A word inside names is often
     // far into the order: at 1,000,000 records the first of the 81,000 names holding "Riv" is 40,000 entries in.
     // The close date index holds the folded name and the unit too, and names do not cluster by date: its walk may go
-    // to four times the entries expected before the page is full, where each match sorted would be a row read.
+    // to four times the entries expected before the page is full, when those are fewer than ten per match (a match
+    // sorted is a row read: about ten entries tested at 100,000 records, fifty at 1,000,000 where the rows are read
+    // from the OS).
     const [stretch, below] = byFold ? [Math.min(foldSpan, Math.max(walkSpan, FOLD_WALK_RATIO * total)), foldBelow]
-      : folded && sort.column === 'o.CloseDate' ? [Math.min(foldSpan, Math.max(walkSpan, DATE_WALK_RATIO * expected)), foldSpan / DATE_WALK_RATIO]
+      : folded && sort.column === 'o.CloseDate'
+        ? [Math.min(foldSpan, Math.max(walkSpan, DATE_WALK_RATIO * expected)), Math.max(walkBelow, Math.min(foldSpan / DATE_WALK_RATIO, DATE_SORT_RATIO * total))]
         : [walkSpan, walkBelow]
     if (!stretch || expected > below) return null
     const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null
