@@ -241,6 +241,15 @@ export const MIGRATIONS: Migration[] = [
     sql: `CREATE INDEX Opportunity_CloseDate_Name ON Opportunity(CloseDate, Business_Unit__c, NameFtsExact, NameFold);
       DROP INDEX Opportunity_CloseDate;`,
   },
+  {
+    version: 17,
+    name: "the account manager's index holds the folded name",
+    // The search screen of a unit user walks the user's own records in Id order testing the name: each entry's row
+    // was read for it (137,000 records of one user at 1,000,000, 13 ms for a rare fragment). With the folded name in
+    // the index only the matches are read (2 ms); 101 MiB there, where the index without it was 43.
+    sql: `CREATE INDEX Opportunity_AccountManager_Name ON Opportunity(Account_Manager__c, Id, NameFold);
+      DROP INDEX Opportunity_AccountManager;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
