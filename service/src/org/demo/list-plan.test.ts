@@ -37,8 +37,9 @@ beforeAll(async () => {
     opportunity(t.db, { Name, Amount: 500_000_000, CloseDate: '2025-06-15', Business_Unit__c: north })
   }
   // Names the trigram index does not fold as casefold() does (dotted capital I, Greek, a combining accent): checked
-  // row by row, in and out of the unit.
-  for (const [Name, unit] of [['İzmir Pharma Gateway', north], ['ΣΟΦΙΑ Pharma', null], ['Cafe\u0301 PHARMA', north], ['Ｐｈａｒｍａ wide', north]] as const) {
+  // row by row, in and out of the unit; one sorts before every name the index folds exactly.
+  for (const [Name, unit] of [['İzmir Pharma Gateway', north], ['ΣΟΦΙΑ Pharma', null], ['Cafe\u0301 PHARMA', north], ['Ｐｈａｒｍａ wide', north],
+    ['0\u0301 Phase Pharma', north], ['0\u0301 Phase Pharma', null]] as const) {
     opportunity(t.db, { Name, Amount: null, CloseDate: null, Business_Unit__c: unit })
     opportunity(t.db, { Name, Amount: 200_000_000, CloseDate: '2025-03-01', Business_Unit__c: unit })
   }

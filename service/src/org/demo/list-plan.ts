@@ -9,6 +9,7 @@ import { countCache } from './counts'
 import { conditionsSql, type ListViewRepo } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from './db/trigram-fold'
+import { nameTrigramReads } from './db/name-trigrams'
 import { fold, ftsPhrase } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
 import { own } from '../../own'
@@ -39,6 +40,7 @@ export const FOLD_WALK_SPAN = 200_000
 const FOLD_WALK_RATIO = 2
 const DATE_WALK_RATIO = 4
 const DATE_SORT_RATIO = 10
+const NAME_SORT_RATIO = 20
 const EDGE_KEEP_MS = 30_000
 const MAX_EDGES = 500
 
@@ -90,15 +92,14 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   const scopeCount = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ?').pluck()
   const ftsCount = db.prepare('SELECT COUNT(*) FROM (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ? LIMIT ?)').pluck()
 
-  const trigramCount = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_name_trigram WHERE Trigram = ?').pluck()
-  const trigramCountIn = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_name_trigram WHERE Trigram = ? AND Unit = ?').pluck()
+  const byTrigram = nameTrigramReads(db)
 
   // How many names the trigram index folds exactly hold the fragment, among those the viewer sees: a fragment of three
   // characters is one trigram, counted per unit beside the index; a longer one is counted in the index of names by unit.
   function exactMatches(viewer: Viewer, fragment: string): number | null {
     const folded = fold(fragment)
     const unit = viewer.Business_Unit__c
-    if ([...folded].length === 3) return (unit ? trigramCountIn.get(folded, unit) : trigramCount.get(folded)) as number
+    if ([...folded].length === 3) return byTrigram.count(folded, unit)
     let match = ftsPhrase(fragment)
     if (unit) {
       const key = unitKey.get(unit) as number | undefined
@@ -158,7 +159,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
     const ids = (!pre.length && filter?.count ? fromStart(viewer, filter.count, sort, order, limit, offset) : null) ??
-      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total) ??
+      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total, filter?.count?.fragment) ??
       sorted(viewer, pre, filter, { sql, params }, order, join, limit, offset)
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
@@ -217,7 +218,8 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
 
   // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
   // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
-  function walk(viewer: Viewer, where: SqlPart[], folded: boolean, sort: Order, order: string, join: string, limit: number, offset: number, total: number): number[] | null {
+  function walk(viewer: Viewer, where: SqlPart[], folded: boolean, sort: Order, order: string, join: string, limit: number, offset: number, total: number,
+    fragment?: string): number[] | null {
     const def = own(SORT_INDEXES, sort.column)
     if (!def) return null
     const byFold = folded && sort.column === 'o.NameFold'
@@ -230,30 +232,40 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     // to four times the entries expected before the page is full, when those are fewer than ten per match (a match
     // sorted is a row read: about ten entries tested at 100,000 records, fifty at 1,000,000 where the rows are read
     // from the OS).
-    const [stretch, below] = byFold ? [Math.min(foldSpan, Math.max(walkSpan, FOLD_WALK_RATIO * total)), foldBelow]
+    // A rare fragment's matches (a number: 3,000 of 1,000,000 names) are spread through the name order too: walking
+    // the 17,000 entries expected for a page costs 1 ms, sorting the matches 11 ms. A unit's walk reads its own index,
+    // half the entries the expectation counts, hence twice the ratio of the close date walk.
+    const [stretch, below] = byFold
+      ? [Math.min(foldSpan, Math.max(walkSpan, FOLD_WALK_RATIO * total, DATE_WALK_RATIO * expected)), Math.max(foldBelow, Math.min(foldSpan / DATE_WALK_RATIO, NAME_SORT_RATIO * total))]
       : folded && sort.column === 'o.CloseDate'
         ? [Math.min(foldSpan, Math.max(walkSpan, DATE_WALK_RATIO * expected)), Math.max(walkBelow, Math.min(foldSpan / DATE_WALK_RATIO, DATE_SORT_RATIO * total))]
         : [walkSpan, walkBelow]
     if (!stretch || expected > below) return null
     const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null
     const index = unit ? def.unit! : def.index
+    // Ascending by name with a fragment every match holds, the walk begins where the first name that may hold it sorts.
+    const text = fragment === undefined ? '' : fold(fragment)
+    const from = byFold && sort.dir === 'ASC' && [...text].length >= 3 ? byTrigram.lowestName([...text].slice(0, 3).join(''), text, viewer.Business_Unit__c) : null
+    if (from !== null) where = [...where, { sql: 'o.NameFold >= ?', params: [from] }]
     // A long stretch is tried after a short one: finding its edge reads the stretch (20 ms for 200,000 entries of a
     // unit), where a common fragment fills the page within the first few thousand.
     const short = Math.min(stretch, walkSpan)
-    return (short < stretch ? walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short) : null) ??
-      walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short < stretch ? onGrid(stretch, foldSpan) : stretch)
+    return (short < stretch ? walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short, from) : null) ??
+      walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short < stretch ? onGrid(stretch, foldSpan) : stretch, from,
+        short < stretch && byFold && sort.dir === 'ASC' && join === '')
   }
 
   // The edge only bounds a walk: a stretch holding fewer or more entries than planned gives the same page (one that
   // falls short is not used). So the edge found by reading a stretch (2.5 ms for 166,000 folded names, 10 ms for
   // 100,000 of a unit) serves the walks of that stretch for a while, and long stretches are rounded up to a few lengths.
   const edges = new Map<string, { k: unknown; at: number }>()
-  function edgeOf(index: string, unit: string | null, key: string, dir: string, stretch: number): { k: unknown } | undefined {
-    const id = `${index}\u0000${unit}\u0000${dir}\u0000${stretch}`
+  function edgeOf(index: string, unit: string | null, key: string, dir: string, stretch: number, from: string | null): { k: unknown } | undefined {
+    const id = `${index}\u0000${unit}\u0000${dir}\u0000${stretch}\u0000${from}`
     const kept = edges.get(id)
     if (kept && now() - kept.at < EDGE_KEEP_MS) return kept
-    const edge = db.prepare(`SELECT ${key} AS k FROM Opportunity o INDEXED BY ${index} ${unit ? 'WHERE o.Business_Unit__c = ?' : ''} ORDER BY ${key} ${dir} LIMIT 1 OFFSET ?`)
-      .get(...(unit ? [unit] : []), stretch) as { k: unknown } | undefined
+    const start = [...(unit ? [{ sql: 'o.Business_Unit__c = ?', params: [unit] }] : []), ...(from !== null ? [{ sql: `${key} >= ?`, params: [from] }] : [])]
+    const edge = db.prepare(`SELECT ${key} AS k FROM Opportunity o INDEXED BY ${index} ${start.length ? `WHERE ${start.map((p) => p.sql).join(' AND ')}` : ''}
+      ORDER BY ${key} ${dir} LIMIT 1 OFFSET ?`).get(...start.flatMap((p) => p.params), stretch) as { k: unknown } | undefined
     if (edges.size >= MAX_EDGES) edges.clear()
     // no edge: the index is shorter than the stretch, which may no longer hold after a write
     if (edge) edges.set(id, { k: edge.k, at: now() })
@@ -261,11 +273,19 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   }
 
   function walkStretch(viewer: Viewer, where: SqlPart[], sort: Order, order: string, join: string, limit: number, offset: number, total: number,
-    index: string, unit: string | null, stretch: number): number[] | null {
+    index: string, unit: string | null, stretch: number, from: string | null = null, estimated = false): number[] | null {
     const unitSql = visibleWhere(viewer, 'o.Business_Unit__c')
     const key = sort.column
-    const edge = edgeOf(index, unit, key, sort.dir, stretch)
     let span: SqlPart = { sql: '1 = 1', params: [] }
+    // A long stretch of names ends where the counts of names by their start say: no index entry is read to find it.
+    if (estimated) {
+      const end = byTrigram.after(from ?? '', stretch, unit)
+      if (end !== null) span = { sql: `${key} < ?`, params: [end] }
+      const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} WHERE (${unitSql.sql}) AND (${span.sql}) AND ${where.map((w) => `(${w.sql})`).join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .pluck().all(...unitSql.params, ...span.params, ...where.flatMap((w) => w.params), limit, offset) as number[]
+      return ids.length === Math.min(limit, total - offset) || end === null ? ids : null
+    }
+    const edge = edgeOf(index, unit, key, sort.dir, stretch, from)
     if (edge) {
       // SQLite puts NULL first when ascending, last when descending. The span must be a plain range of the index so
       // that the walk stops at the edge: "IS NULL OR <= ?" is only a test, and a walk that falls short would read the

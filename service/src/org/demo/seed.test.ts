@@ -47,16 +47,19 @@ describe('demo org seed', () => {
   })
 })
 
-// Kept counts that differ from the rows: wrong, missing or left over.
+// Kept counts that differ from the rows: wrong, missing or left over (a count of none may stay).
 function trigramDrift(d: Db): number {
   const real = new Map<string, number>()
-  for (const [unit, name] of d.prepare("SELECT coalesce(Business_Unit__c, ''), NameFold FROM Opportunity WHERE NameFtsExact = 1").raw().all() as [string, string][]) {
-    for (const t of trigrams(name)) real.set(`${t}\u0000${unit}`, (real.get(`${t}\u0000${unit}`) ?? 0) + 1)
+  const rows = d.prepare("SELECT coalesce(Business_Unit__c, ''), substr(NameFold, 1, 2), NameFold FROM Opportunity WHERE NameFtsExact = 1").raw().all() as string[][]
+  for (const [unit, lead, name] of rows) {
+    // the empty one counts the names
+    for (const t of ['', ...trigrams(name)]) real.set(JSON.stringify([t, unit, lead]), (real.get(JSON.stringify([t, unit, lead])) ?? 0) + 1)
   }
   let drift = 0
-  for (const [t, unit, n] of d.prepare('SELECT Trigram, Unit, N FROM Opportunity_name_trigram').raw().all() as [string, string, number][]) {
-    if ((real.get(`${t}\u0000${unit}`) ?? 0) !== n) drift++
-    real.delete(`${t}\u0000${unit}`)
+  for (const [t, unit, lead, n] of d.prepare('SELECT Trigram, Unit, Lead, N FROM Opportunity_name_trigram').raw().all() as [string, string, string, number][]) {
+    const key = JSON.stringify([t, unit, lead])
+    if ((real.get(key) ?? 0) !== n) drift++
+    real.delete(key)
   }
   return drift + real.size
 }
@@ -143,7 +146,7 @@ describe('the migration of a file made before the name trigram counts', () => {
     const again = openDatabase(file)
     try {
       expect(again.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)!.version)
-      expect(again.prepare("SELECT N FROM Opportunity_name_trigram WHERE Trigram = 'sao' AND Unit = ''").pluck().get()).toBe(1)
+      expect(again.prepare("SELECT SUM(N) FROM Opportunity_name_trigram WHERE Trigram = 'sao' AND Unit = ''").pluck().get()).toBe(1)
       expect(trigramDrift(again)).toBe(0)
     } finally {
       again.close()
