@@ -28,7 +28,7 @@ const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
   'o.Id': { index: 'sqlite_autoindex_Opportunity_1' },
   'o.NameFold': { index: 'Opportunity_NameFold', unit: 'Opportunity_Business_Unit_NameFold' },
   'o.CloseDate': { index: 'Opportunity_CloseDate_Name' },
-  'o.Amount': { index: 'Opportunity_Amount' },
+  'o.Amount': { index: 'Opportunity_Amount_Account' },
   'o.CreatedDate': { index: 'Opportunity_CreatedDate' },
 }
 
@@ -93,6 +93,8 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   const ftsCount = db.prepare('SELECT COUNT(*) FROM (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ? LIMIT ?)').pluck()
 
   const byTrigram = nameTrigramReads(db)
+  const accountTrigram = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ?').pluck()
+  const accountTrigramIn = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ? AND Unit = ?').pluck()
 
   // How many names the trigram index folds exactly hold the fragment, among those the viewer sees: a fragment of three
   // characters is one trigram, counted per unit beside the index; a longer one is counted in the index of names by unit.
@@ -132,8 +134,9 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   }
 
   // The records of these Accounts that the viewer sees, from the counts kept per Account and unit.
-  function countByAccount(viewer: Viewer, accounts: SqlPart): number {
+  function countByAccount(viewer: Viewer, accounts: SqlPart, text?: string): number {
     const unit = viewer.Business_Unit__c
+    if (text !== undefined && [...text].length === 3) return (unit ? accountTrigramIn.get(text, unit) : accountTrigram.get(text)) as number
     return db.prepare(`SELECT coalesce(SUM(N), 0) FROM Opportunity_account_count WHERE AccountId IN (SELECT Id FROM Account WHERE ${accounts.sql})${unit ? ' AND Unit = ?' : ''}`)
       .pluck().get(...accounts.params, ...(unit ? [unit] : [])) as number
   }
@@ -154,7 +157,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
     const countSql = `SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`
     const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
-      (!pre.length && filter?.accounts ? countByAccount(viewer, filter.accounts) : null) ??
+      (!pre.length && filter?.accounts ? countByAccount(viewer, filter.accounts, filter.accountText) : null) ??
       (db.prepare(countSql).pluck().get(...params) as number))
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''

@@ -64,6 +64,21 @@ function trigramDrift(d: Db): number {
   return drift + real.size
 }
 
+// Records whose kept Account name is not their Account's, and kept counts of those names that differ from the rows.
+function accountDrift(d: Db): number {
+  const stale = d.prepare('SELECT COUNT(*) FROM Opportunity o LEFT JOIN Account a ON a.Id = o.AccountId WHERE o.AccountNameFold IS NOT a.NameFold').pluck().get() as number
+  const real = new Map<string, number>()
+  for (const [unit, name] of d.prepare("SELECT coalesce(Business_Unit__c, ''), AccountNameFold FROM Opportunity WHERE AccountNameFold IS NOT NULL").raw().all() as string[][]) {
+    for (const t of trigrams(name)) real.set(JSON.stringify([t, unit]), (real.get(JSON.stringify([t, unit])) ?? 0) + 1)
+  }
+  let drift = 0
+  for (const [t, unit, n] of d.prepare('SELECT Trigram, Unit, N FROM Opportunity_account_trigram').raw().all() as [string, string, number][]) {
+    if ((real.get(JSON.stringify([t, unit])) ?? 0) !== n) drift++
+    real.delete(JSON.stringify([t, unit]))
+  }
+  return stale + drift + real.size
+}
+
 describe('the bulk load of the seed', () => {
   const schema = (d: Db) => d.prepare("SELECT type, name, sql FROM sqlite_schema WHERE type IN ('index', 'trigger') ORDER BY name").all()
 
@@ -93,6 +108,7 @@ describe('the bulk load of the seed', () => {
     expect(scoped).toBe(db.prepare('SELECT COUNT(*) FROM Opportunity').pluck().get())
     expect(db.prepare('SELECT COUNT(*) FROM Opportunity_name_trigram').pluck().get()).toBeGreaterThan(100)
     expect(trigramDrift(db)).toBe(0)
+    expect(accountDrift(db)).toBe(0)
   })
 
   it('leaves the triggers working for the rows written after it', () => {
@@ -129,6 +145,21 @@ describe('the bulk load of the seed', () => {
   ])('keeps the counts of names by their runs of three characters with %s', (_, sql) => {
     db.exec(sql)
     expect(trigramDrift(db)).toBe(0)
+  })
+
+  it.each([
+    ['a new Account', "INSERT INTO Account (Id, Name, CreatedDate, LastModifiedDate) VALUES ('001TESTBULK0000002', 'Wombat Works', '2025-01-01', '2025-01-01')"],
+    ['a record of it', "INSERT INTO Opportunity (Id, Name, StageName, AccountId, CreatedDate, LastModifiedDate) VALUES ('006TESTBULK0000003', 'Deal', 'Approved', '001TESTBULK0000002', '2025-01-01', '2025-01-01')"],
+    ['the Account renamed', "UPDATE Account SET Name = 'Wallaby Works' WHERE Id = '001TESTBULK0000002'"],
+    ['the record moved to a unit', "UPDATE Opportunity SET Business_Unit__c = (SELECT min(Id) FROM Business_Unit__c) WHERE Id = '006TESTBULK0000003'"],
+    ['the record given another Account', "UPDATE Opportunity SET AccountId = (SELECT min(Id) FROM Account) WHERE Id = '006TESTBULK0000003'"],
+    ['the record given the Account back', "UPDATE Opportunity SET AccountId = '001TESTBULK0000002' WHERE Id = '006TESTBULK0000003'"],
+    ['a tampered kept name', "UPDATE Opportunity SET AccountNameFold = 'tampered' WHERE Id = '006TESTBULK0000003'"],
+    ['the Account deleted', "DELETE FROM Account WHERE Id = '001TESTBULK0000002'"],
+    ['the record deleted', "DELETE FROM Opportunity WHERE Id = '006TESTBULK0000003'"],
+  ])("keeps each record's Account name and its counts with %s", (_, sql) => {
+    db.exec(sql)
+    expect(accountDrift(db)).toBe(0)
   })
 })
 

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { SCHEMA_V1 } from './schema'
 import { fillNameTrigrams, NAME_TRIGRAMS_SQL } from './name-trigrams'
+import { ACCOUNT_TRIGRAMS_SQL, fillAccountTrigrams } from './account-trigrams'
 
 export interface Migration {
   version: number
@@ -250,6 +251,7 @@ export const MIGRATIONS: Migration[] = [
     sql: `CREATE INDEX Opportunity_AccountManager_Name ON Opportunity(Account_Manager__c, Id, NameFold);
       DROP INDEX Opportunity_AccountManager;`,
   },
+  { version: 18, name: "each Opportunity keeps its Account's folded name, counted by its runs of three characters", sql: ACCOUNT_TRIGRAMS_SQL, run: fillAccountTrigrams },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
