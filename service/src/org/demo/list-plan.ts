@@ -231,13 +231,13 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     // Testing the fragment on an index entry costs a third to a tenth of looking a match up and sorting it: a walk of
     // two entries per match, at most `foldSpan`, costs less than the sort it may save. A word inside names is often
     // far into the order: at 1,000,000 records the first of the 81,000 names holding "Riv" is 40,000 entries in.
-    // The close date index holds the folded name and the unit too, and names do not cluster by date: its walk may go
-    // to four times the entries expected before the page is full, when those are fewer than ten per match (a match
-    // sorted is a row read: about ten entries tested at 100,000 records, fifty at 1,000,000 where the rows are read
-    // from the OS).
-    // A rare fragment's matches (a number: 3,000 of 1,000,000 names) are spread through the name order too: walking
-    // the 17,000 entries expected for a page costs 1 ms, sorting the matches 11 ms. A unit's walk reads its own index,
-    // half the entries the expectation counts, hence twice the ratio of the close date walk.
+    // A rare fragment's matches (a number: 3,000 of 1,000,000 names) are spread through the name order: walking the
+    // 17,000 entries expected for a page costs 1 ms, sorting the matches 11 ms. So the walk may also go to four times
+    // the entries expected, when those are fewer than twenty per match (a unit's walk reads its own index, half the
+    // entries the expectation counts).
+    // The close date index holds the folded name and the unit too, and names do not cluster by date: the same, when
+    // the entries expected are fewer than ten per match (a match sorted is a row read: about ten entries tested at
+    // 100,000 records, fifty at 1,000,000 where the rows are read from the OS).
     const [stretch, below] = byFold
       ? [Math.min(foldSpan, Math.max(walkSpan, FOLD_WALK_RATIO * total, DATE_WALK_RATIO * expected)), Math.max(foldBelow, Math.min(foldSpan / DATE_WALK_RATIO, NAME_SORT_RATIO * total))]
       : folded && sort.column === 'o.CloseDate'
@@ -255,7 +255,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const short = Math.min(stretch, walkSpan)
     return (short < stretch ? walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short, from) : null) ??
       walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short < stretch ? onGrid(stretch, foldSpan) : stretch, from,
-        short < stretch && byFold && sort.dir === 'ASC' && join === '')
+        short < stretch && byFold && sort.dir === 'ASC')
   }
 
   // The edge only bounds a walk: a stretch holding fewer or more entries than planned gives the same page (one that
@@ -281,15 +281,10 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const key = sort.column
     let span: SqlPart = { sql: '1 = 1', params: [] }
     // A long stretch of names ends where the counts of names by their start say: no index entry is read to find it.
-    if (estimated) {
-      const end = byTrigram.after(from ?? '', stretch, unit)
-      if (end !== null) span = { sql: `${key} < ?`, params: [end] }
-      const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} WHERE (${unitSql.sql}) AND (${span.sql}) AND ${where.map((w) => `(${w.sql})`).join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .pluck().all(...unitSql.params, ...span.params, ...where.flatMap((w) => w.params), limit, offset) as number[]
-      return ids.length === Math.min(limit, total - offset) || end === null ? ids : null
-    }
-    const edge = edgeOf(index, unit, key, sort.dir, stretch, from)
-    if (edge) {
+    const end = estimated ? byTrigram.after(from ?? '', stretch, unit) : null
+    const edge = estimated ? undefined : edgeOf(index, unit, key, sort.dir, stretch, from)
+    if (end !== null) span = { sql: `${key} < ?`, params: [end] }
+    else if (edge) {
       // SQLite puts NULL first when ascending, last when descending. The span must be a plain range of the index so
       // that the walk stops at the edge: "IS NULL OR <= ?" is only a test, and a walk that falls short would read the
       // whole index. Ascending past the NULLs needs that test only when there are NULLs (one index seek tells).
@@ -304,7 +299,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const parts = [unitSql, span, ...where]
     const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} ${join} WHERE ${parts.map((w) => `(${w.sql})`).join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .pluck().all(...parts.flatMap((w) => w.params), limit, offset) as number[]
-    return ids.length === Math.min(limit, total - offset) || !edge ? ids : null
+    return ids.length === Math.min(limit, total - offset) || (!edge && end === null) ? ids : null
   }
 
   return {
