@@ -36,6 +36,7 @@ describe.each([
   "Name LIKE '%ERP%o%'",
   "Name LIKE 'gamma%'",
   "Name LIKE '%nội%'",
+  "Name LIKE '%sắt%'",
   "NOT Name LIKE '%alpha%'",
   "(Name LIKE '%alp%' OR Name LIKE '%gam%' OR Name LIKE '%cro%')",
   "Account.Name LIKE '%gamma%' AND Name LIKE '%o%'",
