@@ -30,8 +30,9 @@ export interface FilterSql extends SqlPart {
   walk: SqlPart
   count?: NameCount
   // The Accounts (as a condition on Account) when an Account name is the only filter: its records are counted by
-  // Account.
+  // Account, or by the runs of three characters of their Account's name (`accountText`, folded).
   accounts?: SqlPart
+  accountText?: string
 }
 
 // A Name fragment tested on one row: for a name the trigram index folds exactly, the folded substring test is its
@@ -69,6 +70,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   let fragments = 0
   let fragment: string | null = null
   let accounts: SqlPart | undefined
+  let accountText: string | undefined
   const add = (p: Part, walk: SqlPart = p) => {
     parts.push(p)
     walkParts.push(walk)
@@ -87,7 +89,9 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
         // Matching Accounts first: there are far fewer of them than Opportunities.
         const inner = containsSql('Name', 'NameFold', value, false)
         accounts = inner
-        add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params })
+        accountText = fold(value)
+        // a walk tests the Account's folded name that the record keeps, in an index that holds it
+        add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params }, { sql: 'instr(o.AccountNameFold, ?) > 0', params: [fold(value)] })
         narrowed = true
       } else if (def.column === 'o.Name') {
         const part = containsSql(def.column, 'o.NameFold', value, true)
@@ -131,7 +135,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   const countable = fragment !== null && fragments === 1 && rest.length === parts.length - 1
   return {
     ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined,
-    ...(accounts && parts.length === 1 ? { accounts } : {}),
+    ...(accounts && parts.length === 1 ? { accounts, accountText } : {}),
   }
 }
 

@@ -37,8 +37,9 @@ beforeAll(async () => {
     opportunity(t.db, { Name, Amount: 500_000_000, CloseDate: '2025-06-15', Business_Unit__c: north })
   }
   // Names the trigram index does not fold as casefold() does (dotted capital I, Greek, a combining accent): checked
-  // row by row, in and out of the unit.
-  for (const [Name, unit] of [['İzmir Pharma Gateway', north], ['ΣΟΦΙΑ Pharma', null], ['Cafe\u0301 PHARMA', north], ['Ｐｈａｒｍａ wide', north]] as const) {
+  // row by row, in and out of the unit; one sorts before every name the index folds exactly.
+  for (const [Name, unit] of [['İzmir Pharma Gateway', north], ['ΣΟΦΙΑ Pharma', null], ['Cafe\u0301 PHARMA', north], ['Ｐｈａｒｍａ wide', north],
+    ['0\u0301 Phase Pharma', north], ['0\u0301 Phase Pharma', null]] as const) {
     opportunity(t.db, { Name, Amount: null, CloseDate: null, Business_Unit__c: unit })
     opportunity(t.db, { Name, Amount: 200_000_000, CloseDate: '2025-03-01', Business_Unit__c: unit })
   }
@@ -114,6 +115,7 @@ const FILTERS: [string, FilterEntry[]][] = [
   ['Name contains with a CreatedDate range', [{ field: 'Name', type: 'contains', value: 'Pharma' }, { field: 'CreatedDate', type: 'from-to-datetime', value: '', from: '2020-01-01', to: '2035-01-01' }]],
   ['two Name fragments', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'Name', type: 'contains', value: 'rma' }]],
   ['Account contains', [{ field: 'AccountId', type: 'contains', value: 'ng' }]],
+  ['Account contains three letters', [{ field: 'AccountId', type: 'contains', value: 'ÔNG' }]],
   ['CreatedDate by local days', [{ field: 'CreatedDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '2030-01-01' }]],
 ]
 const SORTS: (ListQuery['sort'][number] | undefined)[] = [undefined, ...Object.keys(SORT_KEYS).flatMap((field) => (['ASC', 'DESC'] as const).map((value) => ({ field, name: field, value })))]
@@ -191,9 +193,10 @@ describe('list query plans', () => {
     opportunity(t.db, { Name: 'Fresh paint job', AccountId: other, Business_Unit__c: viewers.linh.Business_Unit__c })
     t.db.prepare('DELETE FROM Account WHERE Id = ?').run(other)
     opportunity(t.db, { Name: 'Another paint job', AccountId: acc, Business_Unit__c: null })
+    t.db.prepare("UPDATE Account SET Name = 'Đông Á Paints Referee' WHERE Id = ?").run(acc)
     rows = loadRows()
     const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now)
-    for (const value of ['paints', 'Reference', 'other']) {
+    for (const value of ['paints', 'Reference', 'other', 'pai', 'oth', 'ree', 'nce']) {
       for (const who of ['linh', 'minh']) {
         const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'AccountId', type: 'contains', value }], sort: [] }
         const got = repo.run(viewers[who], q)

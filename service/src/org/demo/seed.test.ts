@@ -5,7 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { opportunitySearchQuery } from '@/api/queries'
 import { openDatabase, type Db } from './db/open'
 import { seedOrg } from './seed'
+import Database from 'better-sqlite3'
 import { createSoqlRunner } from './soql/run'
+import { MIGRATIONS, migrate } from './db/migrations'
+import { registerTrigramFunctions, trigrams } from './db/trigram-fold'
+import { fold } from './text'
 
 let dir: string
 let db: Db
@@ -43,6 +47,38 @@ describe('demo org seed', () => {
   })
 })
 
+// Kept counts that differ from the rows: wrong, missing or left over (a count of none may stay).
+function trigramDrift(d: Db): number {
+  const real = new Map<string, number>()
+  const rows = d.prepare("SELECT coalesce(Business_Unit__c, ''), substr(NameFold, 1, 2), NameFold FROM Opportunity WHERE NameFtsExact = 1").raw().all() as string[][]
+  for (const [unit, lead, name] of rows) {
+    // the empty one counts the names
+    for (const t of ['', ...trigrams(name)]) real.set(JSON.stringify([t, unit, lead]), (real.get(JSON.stringify([t, unit, lead])) ?? 0) + 1)
+  }
+  let drift = 0
+  for (const [t, unit, lead, n] of d.prepare('SELECT Trigram, Unit, Lead, N FROM Opportunity_name_trigram').raw().all() as [string, string, string, number][]) {
+    const key = JSON.stringify([t, unit, lead])
+    if ((real.get(key) ?? 0) !== n) drift++
+    real.delete(key)
+  }
+  return drift + real.size
+}
+
+// Records whose kept Account name is not their Account's, and kept counts of those names that differ from the rows.
+function accountDrift(d: Db): number {
+  const stale = d.prepare('SELECT COUNT(*) FROM Opportunity o LEFT JOIN Account a ON a.Id = o.AccountId WHERE o.AccountNameFold IS NOT a.NameFold').pluck().get() as number
+  const real = new Map<string, number>()
+  for (const [unit, name] of d.prepare("SELECT coalesce(Business_Unit__c, ''), AccountNameFold FROM Opportunity WHERE AccountNameFold IS NOT NULL").raw().all() as string[][]) {
+    for (const t of trigrams(name)) real.set(JSON.stringify([t, unit]), (real.get(JSON.stringify([t, unit])) ?? 0) + 1)
+  }
+  let drift = 0
+  for (const [t, unit, n] of d.prepare('SELECT Trigram, Unit, N FROM Opportunity_account_trigram').raw().all() as [string, string, number][]) {
+    if ((real.get(JSON.stringify([t, unit])) ?? 0) !== n) drift++
+    real.delete(JSON.stringify([t, unit]))
+  }
+  return stale + drift + real.size
+}
+
 describe('the bulk load of the seed', () => {
   const schema = (d: Db) => d.prepare("SELECT type, name, sql FROM sqlite_schema WHERE type IN ('index', 'trigger') ORDER BY name").all()
 
@@ -70,6 +106,9 @@ describe('the bulk load of the seed', () => {
     expect(db.prepare('SELECT COUNT(*) FROM Task t JOIN Opportunity o ON o.Id = t.WhatId WHERE t.WhatUnit IS NOT o.Business_Unit__c').pluck().get()).toBe(0)
     const scoped = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts').pluck().get()
     expect(scoped).toBe(db.prepare('SELECT COUNT(*) FROM Opportunity').pluck().get())
+    expect(db.prepare('SELECT COUNT(*) FROM Opportunity_name_trigram').pluck().get()).toBeGreaterThan(100)
+    expect(trigramDrift(db)).toBe(0)
+    expect(accountDrift(db)).toBe(0)
   })
 
   it('leaves the triggers working for the rows written after it', () => {
@@ -94,5 +133,54 @@ describe('the bulk load of the seed', () => {
     expect(unitOfTask()).toBe(south)
     db.prepare("UPDATE Task SET WhatUnit = 'tampered' WHERE Id = '00TTESTBULK0000001'").run()
     expect(unitOfTask()).toBe(south)
+  })
+
+  it.each([
+    ['a new name', "INSERT INTO Opportunity (Id, Name, StageName, CreatedDate, LastModifiedDate) VALUES ('006TESTBULK0000002', 'Quokka Đà Lạt', 'Approved', '2025-01-01', '2025-01-01')"],
+    ['a renamed record', "UPDATE Opportunity SET Name = 'Quoll Đà Nẵng' WHERE Id = '006TESTBULK0000002'"],
+    ['a record moved to a unit', "UPDATE Opportunity SET Business_Unit__c = (SELECT min(Id) FROM Business_Unit__c) WHERE Id = '006TESTBULK0000002'"],
+    ['a name the trigram index does not fold exactly', "UPDATE Opportunity SET Name = 'İzmir Quoll' WHERE Id = '006TESTBULK0000002'"],
+    ['a name it folds exactly again', "UPDATE Opportunity SET Name = 'Quoll Izmir' WHERE Id = '006TESTBULK0000002'"],
+    ['a deleted record', "DELETE FROM Opportunity WHERE Id = '006TESTBULK0000002'"],
+  ])('keeps the counts of names by their runs of three characters with %s', (_, sql) => {
+    db.exec(sql)
+    expect(trigramDrift(db)).toBe(0)
+  })
+
+  it.each([
+    ['a new Account', "INSERT INTO Account (Id, Name, CreatedDate, LastModifiedDate) VALUES ('001TESTBULK0000002', 'Wombat Works', '2025-01-01', '2025-01-01')"],
+    ['a record of it', "INSERT INTO Opportunity (Id, Name, StageName, AccountId, CreatedDate, LastModifiedDate) VALUES ('006TESTBULK0000003', 'Deal', 'Approved', '001TESTBULK0000002', '2025-01-01', '2025-01-01')"],
+    ['the Account renamed', "UPDATE Account SET Name = 'Wallaby Works' WHERE Id = '001TESTBULK0000002'"],
+    ['the record moved to a unit', "UPDATE Opportunity SET Business_Unit__c = (SELECT min(Id) FROM Business_Unit__c) WHERE Id = '006TESTBULK0000003'"],
+    ['the record given another Account', "UPDATE Opportunity SET AccountId = (SELECT min(Id) FROM Account) WHERE Id = '006TESTBULK0000003'"],
+    ['the record given the Account back', "UPDATE Opportunity SET AccountId = '001TESTBULK0000002' WHERE Id = '006TESTBULK0000003'"],
+    ['a tampered kept name', "UPDATE Opportunity SET AccountNameFold = 'tampered' WHERE Id = '006TESTBULK0000003'"],
+    ['the Account deleted', "DELETE FROM Account WHERE Id = '001TESTBULK0000002'"],
+    ['the record deleted', "DELETE FROM Opportunity WHERE Id = '006TESTBULK0000003'"],
+  ])("keeps each record's Account name and its counts with %s", (_, sql) => {
+    db.exec(sql)
+    expect(accountDrift(db)).toBe(0)
+  })
+})
+
+describe('the migration of a file made before the name trigram counts', () => {
+  it('counts the names already there', () => {
+    const file = join(dir, 'v14.db')
+    const old = new Database(file)
+    old.pragma('foreign_keys = OFF')
+    old.function('casefold', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? fold(v) : null))
+    registerTrigramFunctions(old)
+    migrate(old, MIGRATIONS.filter((m) => m.version <= 14))
+    const insert = old.prepare("INSERT INTO Opportunity (Id, Name, StageName, Business_Unit__c, CreatedDate, LastModifiedDate) VALUES (?, ?, 'Approved', ?, '2025-01-01', '2025-01-01')")
+    ;['Sao Phát Foods 1 - ERP', 'sao phát foods 2 - CRM', 'İzmir Pharma', 'Đông Á Paints'].forEach((name, i) => insert.run(`006TESTMIGR000000${i}`, name, i % 2 ? 'a01TESTMIGR0000001' : null))
+    old.close()
+    const again = openDatabase(file)
+    try {
+      expect(again.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)!.version)
+      expect(again.prepare("SELECT SUM(N) FROM Opportunity_name_trigram WHERE Trigram = 'sao' AND Unit = ''").pluck().get()).toBe(1)
+      expect(trigramDrift(again)).toBe(0)
+    } finally {
+      again.close()
+    }
   })
 })

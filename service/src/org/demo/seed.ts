@@ -98,7 +98,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
 
     // Accounts: 60 % in the north; every fourth without a manager.
     const accountCount = Math.max(W.ACCOUNT_NAMES.length, Math.ceil(N / 20))
-    const accounts: { Id: string; unit: 'north' | 'south'; manager: string | null; short: string }[] = []
+    const accounts: { Id: string; unit: 'north' | 'south'; manager: string | null; short: string; fold: string }[] = []
     const insAccount = db.prepare(`INSERT INTO Account (Id, Name, Type, Phone, Website, Industry, BillingCity, Account_Manager__c, Business_Unit__c,
       OwnerId, CreatedDate, CreatedById, LastModifiedDate, LastModifiedById, NameFold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (let i = 0; i < accountCount; i++) {
@@ -113,7 +113,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
       insAccount.run(accId, name, r.pick(W.ACCOUNT_TYPES), `+84 ${unit === 'north' ? 24 : 28} ${r.int(3000, 3999)} ${r.int(1000, 9999)}`,
         `https://www.${slug.slice(0, 24)}.vn`, r.pick(W.INDUSTRIES), r.pick(W.CITIES[unit]), manager, unitIds[unit], r.pick(members[unit]),
         at, userIds.minh, at, userIds.minh, fold(name))
-      accounts.push({ Id: accId, unit, manager, short: name.replace(/^Công ty (TNHH|CP) /, '') })
+      accounts.push({ Id: accId, unit, manager, short: name.replace(/^Công ty (TNHH|CP) /, ''), fold: fold(name) })
     }
     summary.accounts = accountCount
     const byUnit = { north: accounts.filter((a) => a.unit === 'north'), south: accounts.filter((a) => a.unit === 'south') }
@@ -126,7 +126,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
     const insOpp = db.prepare(`INSERT INTO Opportunity (Id, Name, StageName, Probability, Amount, ExpectedRevenue, Expected_Profit__c, CloseDate, Fiscal,
       Bid_Open_Date__c, Bid_Close_Date__c, Recognize_Date__c, Loss_Reason__c, Forecast_Category__c, Type, MVV__c, LeadSource, NextStep, Description,
       IsClosed, IsWon, AccountId, OwnerId, Business_Unit__c, Account_Manager__c, Sales_Reps__c, Responsible_Person__c,
-      CreatedDate, CreatedById, LastModifiedDate, LastModifiedById, NameFold, NameFtsExact) VALUES (${Array(33).fill('?').join(', ')})`)
+      CreatedDate, CreatedById, LastModifiedDate, LastModifiedById, NameFold, NameFtsExact, AccountNameFold) VALUES (${Array(34).fill('?').join(', ')})`)
     const insInstance = db.prepare(`INSERT INTO ProcessInstance (Id, ProcessDefinitionId, TargetObjectId, Status, SubmittedById, CompletedDate,
       CreatedDate, CreatedById, LastModifiedDate, LastModifiedById) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const insStep = db.prepare(`INSERT INTO ProcessInstanceStep (Id, ProcessInstanceId, StepStatus, ActorId, OriginalActorId, Comments,
@@ -240,7 +240,7 @@ export function seedOrg(db: Db, opts: SeedOptions): SeedSummary {
         r.pick(FORECAST_BY_STAGE[stage]), r.chance(0.55) ? 'New Business' : 'Existing Business', `MVV-${closeDate.slice(0, 4)}-${String(i + 1).padStart(5, '0')}`,
         r.pick(W.LEAD_SOURCES), closed ? null : r.pick(W.NEXT_STEPS), r.chance(0.6) ? `Cơ hội ${name}. ${r.pick(W.NOTE_LINES)}` : null,
         closed ? 1 : 0, stageDef.IsWon ? 1 : 0, account?.Id ?? null, owner, unitIds[unit], accountManager, rep, r.pick(members[unit]),
-        createdAt, rep, modified, rep, fold(name), foldsExactly(exact, name) ? 1 : 0)
+        createdAt, rep, modified, rep, fold(name), foldsExactly(exact, name) ? 1 : 0, account?.fold ?? null)
       summary.opportunities++
 
       const others = oppsByUnit[unit].slice(-50)

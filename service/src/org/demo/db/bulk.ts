@@ -4,6 +4,8 @@
 // filled in one pass, the trigram indexes rebuilt from the table. All in the caller's transaction: a load that fails
 // leaves the file as it was.
 import type { Db } from './open'
+import { fillNameTrigrams } from './name-trigrams'
+import { fillAccountTrigrams } from './account-trigrams'
 
 interface SchemaObject {
   type: 'index' | 'trigger'
@@ -40,6 +42,8 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: b
     db.exec(`UPDATE Opportunity SET NameFold = casefold(Name), NameFtsExact = trigram_exact(Name)
         WHERE NameFold IS NOT casefold(Name) OR NameFtsExact IS NOT trigram_exact(Name);
       UPDATE Account SET NameFold = casefold(Name) WHERE NameFold IS NOT casefold(Name);
+      UPDATE Opportunity SET AccountNameFold = (SELECT a.NameFold FROM Account a WHERE a.Id = Opportunity.AccountId)
+        WHERE AccountNameFold IS NOT (SELECT a.NameFold FROM Account a WHERE a.Id = Opportunity.AccountId);
       UPDATE Task SET WhatUnit = (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId)
         WHERE WhatUnit IS NOT (SELECT o.Business_Unit__c FROM Opportunity o WHERE o.Id = Task.WhatId);`)
   }
@@ -53,6 +57,8 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: b
     DELETE FROM Opportunity_account_count;
     INSERT INTO Opportunity_account_count SELECT AccountId, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity
       WHERE AccountId IS NOT NULL GROUP BY 1, 2;`)
+  fillNameTrigrams(db)
+  fillAccountTrigrams(db)
   // indexes first, so that no trigger fires while they are built
   for (const o of saved) db.exec(o.sql)
   return out

@@ -1,11 +1,15 @@
 // Numbered schema migrations; `PRAGMA user_version` records the last one applied.
 import type { Database } from 'better-sqlite3'
 import { SCHEMA_V1 } from './schema'
+import { fillNameTrigrams, NAME_TRIGRAMS_SQL } from './name-trigrams'
+import { ACCOUNT_TRIGRAMS_SQL, fillAccountTrigrams } from './account-trigrams'
 
 export interface Migration {
   version: number
   name: string
   sql: string
+  // what SQL alone does too slowly, run after `sql` in the same transaction
+  run?: (db: Database) => void
 }
 
 // A stored casefold of Name, kept in step by triggers (they also undo a direct write of another value).
@@ -228,6 +232,26 @@ export const MIGRATIONS: Migration[] = [
           ON CONFLICT DO UPDATE SET N = N + 1;
       END;`,
   },
+  { version: 15, name: 'names counted by their runs of three characters', sql: NAME_TRIGRAMS_SQL, run: fillNameTrigrams },
+  {
+    version: 16,
+    name: 'the close date index holds the unit and the folded name',
+    // Sorted by close date with a Name fragment, the walk of the close date index read each entry's row for its
+    // folded name and unit: 4,000 random rows of a table ten times the page cache at 1,000,000 records, 3 ms. With
+    // them in the index, the walk reads the index alone (0.5 ms); 95 MiB there, where the index of dates alone was 18.
+    sql: `CREATE INDEX Opportunity_CloseDate_Name ON Opportunity(CloseDate, Business_Unit__c, NameFtsExact, NameFold);
+      DROP INDEX Opportunity_CloseDate;`,
+  },
+  {
+    version: 17,
+    name: "the account manager's index holds the folded name",
+    // The search screen of a unit user walks the user's own records in Id order testing the name: each entry's row
+    // was read for it (137,000 records of one user at 1,000,000, 13 ms for a rare fragment). With the folded name in
+    // the index only the matches are read (2 ms); 101 MiB there, where the index without it was 43.
+    sql: `CREATE INDEX Opportunity_AccountManager_Name ON Opportunity(Account_Manager__c, Id, NameFold);
+      DROP INDEX Opportunity_AccountManager;`,
+  },
+  { version: 18, name: "each Opportunity keeps its Account's folded name, counted by its runs of three characters", sql: ACCOUNT_TRIGRAMS_SQL, run: fillAccountTrigrams },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
@@ -237,6 +261,7 @@ export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): num
     db.transaction(() => {
       if ((db.pragma('user_version', { simple: true }) as number) >= m.version) return
       db.exec(m.sql)
+      m.run?.(db)
       db.pragma(`user_version = ${Number(m.version)}`)
     }).immediate()
   }

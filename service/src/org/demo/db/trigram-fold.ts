@@ -42,7 +42,24 @@ export function unitToken(rowid: number): string {
   return String.fromCodePoint(0xe000 + (rowid & 0xfff), 0xe000 + ((rowid >>> 12) & 0xfff), 0xe000 + ((rowid >>> 24) & 0xff))
 }
 
-// SQL functions the schema's triggers call: trigram_exact(Name) and unit_token(rowid).
+// The distinct runs of three code points of a text: a fragment of three characters is in a folded name exactly when
+// it is one of the folded name's.
+export function* trigrams(s: string): Generator<string> {
+  const seen = new Set<string>()
+  let a = ''
+  let b = ''
+  for (const c of s) {
+    const t = a && a + b + c
+    if (t && !seen.has(t)) {
+      seen.add(t)
+      yield t
+    }
+    a = b
+    b = c
+  }
+}
+
+// SQL functions the schema's triggers call: trigram_exact(Name), unit_token(rowid) and the table name_trigrams(text).
 // The set probed when the connection was opened, for code that folds names itself (the seed).
 const probed = new WeakMap<Database, Set<string>>()
 export function exactTrigramFolding(db: Database): Set<string> {
@@ -54,5 +71,12 @@ export function registerTrigramFunctions(db: Database): Set<string> {
   probed.set(db, exact)
   db.function('trigram_exact', { deterministic: true }, (s: unknown) => (typeof s === 'string' && foldsExactly(exact, s) ? 1 : 0))
   db.function('unit_token', { deterministic: true }, (r: unknown) => (typeof r === 'number' || typeof r === 'bigint' ? unitToken(Number(r)) : ''))
+  db.table('name_trigrams', {
+    columns: ['t'],
+    parameters: ['s'],
+    *rows(s: unknown) {
+      if (typeof s === 'string') for (const t of trigrams(s)) yield [t]
+    },
+  })
   return exact
 }

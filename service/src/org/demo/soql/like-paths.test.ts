@@ -8,7 +8,14 @@ import { createSoqlRunner } from './run'
 
 const db = makeOrg()
 afterAll(() => db.close())
+// Names the trigram index does not fold exactly, sorting before every other: a walk in name order must not skip them.
+for (const [i, unit] of [[1, BU.hn], [2, null]] as const) {
+  db.prepare("INSERT INTO Opportunity (Id, Name, StageName, Business_Unit__c, CreatedDate, LastModifiedDate) VALUES (?, ?, 'Prospecting', ?, '2024-05-01', '2024-05-01')")
+    .run(`006TESTLIKE00000${i}`, '0\u0301 alpha ĐƯỜNG sắt gamma', unit)
+}
 const runner = createSoqlRunner(db)
+// the stored folding without the trigram index: names sorted by a walk of the folded name index
+const walking = createSoqlRunner(db, { useIndex: false })
 // the same objects without the stored folding: every LIKE is tested by soql_like alone, no trigram index either
 const plain = createSoqlRunner(db, {
   useIndex: false,
@@ -29,6 +36,7 @@ describe.each([
   "Name LIKE '%ERP%o%'",
   "Name LIKE 'gamma%'",
   "Name LIKE '%nội%'",
+  "Name LIKE '%sắt%'",
   "NOT Name LIKE '%alpha%'",
   "(Name LIKE '%alp%' OR Name LIKE '%gam%' OR Name LIKE '%cro%')",
   "Account.Name LIKE '%gamma%' AND Name LIKE '%o%'",
@@ -37,6 +45,7 @@ describe.each([
     const expected = plain.run(`SELECT Id, Name FROM Opportunity WHERE ${where}`, viewer).records
     expect(runner.run(`SELECT Id, Name FROM Opportunity WHERE ${where}`, viewer).records).toEqual(expected)
     expect(runner.run(`SELECT Id, Name FROM Opportunity WHERE ${where} ORDER BY Name`, viewer).records).toEqual([...expected].sort(byName))
+    expect(walking.run(`SELECT Id, Name FROM Opportunity WHERE ${where} ORDER BY Name`, viewer).records).toEqual([...expected].sort(byName))
   })
 })
 

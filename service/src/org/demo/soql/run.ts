@@ -5,7 +5,8 @@ import { likeMatch } from './literals'
 import { translate } from './translate'
 import { SoqlError } from './errors'
 import { own } from '../../../own'
-import type { Translated, Viewer } from './translate'
+import type { Translated, TranslateOptions, Viewer } from './translate'
+import { nameTrigramReads } from '../db/name-trigrams'
 import type { Narrowing, NarrowQuery } from './where'
 import { unitScope } from './unit-scope'
 
@@ -52,7 +53,7 @@ export interface RunnerOptions {
 /** Binds the translator to one database: its real columns, its trigram indexes and the LIKE function. */
 export function createSoqlRunner(db: Database.Database, options: RunnerOptions = {}): SoqlRunner {
   const { base = CATALOG, useIndex = true, budgetSteps = QUERY_BUDGET_STEPS, attributes } = options
-  const translateOptions = { count: options.count, maxRecords: options.maxRecords, withIds: !!attributes }
+  const translateOptions: TranslateOptions = { count: options.count, maxRecords: options.maxRecords, withIds: !!attributes }
   const columnsOf = (table: string) =>
     (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((r) => r.name)
   const catalog = catalogForSchema(columnsOf, base)
@@ -64,6 +65,10 @@ export function createSoqlRunner(db: Database.Database, options: RunnerOptions =
     if (existing.has(fts)) probes.set(key, db.prepare(`SELECT COUNT(*) FROM (SELECT rowid FROM "${fts}" WHERE "${fts}" MATCH ? LIMIT ?)`).pluck())
   }
   const scope = unitScope(db, existing)
+  if (existing.has('Opportunity_name_trigram')) {
+    const names = nameTrigramReads(db)
+    translateOptions.lowestName = (text, unit) => names.lowestName([...text].slice(0, 3).join(''), text, unit)
+  }
   // Driving the search from the index costs a row look-up and a sort per match. A scan in Id order stops at the first
   // page, so the index pays only when the viewer's matches are rare; in another order, or for a count, it pays until
   // they are many thousands, as the scan, or the walk of that order's index, may read every row first. A user of a

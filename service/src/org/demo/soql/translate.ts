@@ -7,7 +7,7 @@ import { own } from '../../../own'
 import { shorten } from './literals'
 import type { Viewer as OrgViewer } from '../../org'
 import { compileWhere } from './where'
-import type { ResolvedField, WhereContext } from './where'
+import type { HeldText, ResolvedField, WhereContext } from './where'
 
 export const MAX_QUERY_LENGTH = 100_000
 export const MAX_OFFSET = 2000
@@ -47,6 +47,8 @@ export interface TranslateOptions {
   maxRecords?: number
   /** select the root record's Id even when the query does not */
   withIds?: boolean
+  /** no Opportunity name whose folding holds `text` sorts below this (null: none holds it; undefined: not known) */
+  lowestName?: (text: string, unit: string | null) => string | null | undefined
 }
 
 const SAFE_IDENT = /^[A-Za-z][A-Za-z0-9_]*$/
@@ -183,8 +185,9 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   }
   if (!columns.length && !count) throw new SoqlError('MALFORMED_QUERY', 'SELECT names no field')
 
+  const required: HeldText[] = []
   const where = compileWhere(query.where, {
-    resolve, params, narrowWith: options.narrowWith ?? (() => undefined), query: { everyMatch: !!query.orderBy || count, unit: viewer.Business_Unit__c },
+    resolve, params, narrowWith: options.narrowWith ?? (() => undefined), query: { everyMatch: !!query.orderBy || count, unit: viewer.Business_Unit__c }, required,
   })
   const visible = visibility(root, 't0', params)
   const conditions = [where, visible].filter(Boolean)
@@ -201,6 +204,18 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
     const direction = `${desc ? 'DESC' : 'ASC'} NULLS ${nulls}`
     // A folded name sorts case-insensitively in every script, the name itself then breaks ties between spellings.
     if (field.folded) order.push(`${field.folded} ${direction}`, `${field.sql} ${direction}`)
+    // Ascending by name, a walk of the folded name index begins where the first name that may hold what a LIKE needs
+    // sorts: "iệt" is in no name before those beginning with "vi", 900,000 entries into 1,000,000. (A LIKE the
+    // trigram index narrows has its few matches sorted instead.)
+    if (field.folded && order.length === 2 && !desc && field.alias === 't0' && field.table === 'Opportunity' && field.column === 'Name' && !required.some((h) => h.narrowed)) {
+      const from = required.filter((h) => h.alias === 't0' && h.column === 'Name' && [...h.text].length >= 3)
+        .map((h) => options.lowestName?.(h.text, viewer.Business_Unit__c ?? null)).filter((b): b is string => typeof b === 'string')
+        .reduce<string | null>((a, b) => (a === null || Buffer.compare(Buffer.from(b), Buffer.from(a)) > 0 ? b : a), null)
+      if (from !== null) {
+        conditions.push(`${field.folded} >= ?`)
+        params.push(from)
+      }
+    }
     else order.push(`${field.sql}${field.kind === 'text' ? ' COLLATE NOCASE' : ''} ${direction}`)
     if (field.sql === 't0."Id"') byId = true
   }

@@ -24,6 +24,17 @@ export interface WhereContext {
   /** trigram index table for a table's column, when it narrows the search to few enough rows to be worth it */
   narrowWith(table: string, column: string, phrase: string, query?: NarrowQuery): Narrowing | undefined
   query?: NarrowQuery
+  /** gets the folded text every match must hold in a stored folding, for each LIKE that no OR or NOT softens */
+  required?: HeldText[]
+}
+
+/** The folded text a stored folding of a record's column must hold; `narrowed`: the trigram index finds the rows. */
+export interface HeldText {
+  alias: string
+  table: string
+  column: string
+  text: string
+  narrowed: boolean
 }
 
 /** The trigram index table to look the phrase up in, or the rowids of the candidates, as SQL. */
@@ -78,7 +89,12 @@ export function compileWhere(clause: WhereClause | undefined, ctx: WhereContext)
   const unary = (depth: number): string => {
     if (depth > MAX_DEPTH) throw new SoqlError('MALFORMED_QUERY', 'conditions are nested too deeply')
     const t = tokens[pos++]
-    if (t === 'NOT') return `NOT COALESCE(${unary(depth + 1)}, 0)`
+    if (t === 'NOT') {
+      const mark = ctx.required?.length ?? 0
+      const inner = unary(depth + 1)
+      ctx.required?.splice(mark)
+      return `NOT COALESCE(${inner}, 0)`
+    }
     if (t === '(') {
       const inner = sequence(depth + 1)
       if (tokens[pos++] !== ')') throw new SoqlError('MALFORMED_QUERY', 'unbalanced parentheses in WHERE')
@@ -89,6 +105,7 @@ export function compileWhere(clause: WhereClause | undefined, ctx: WhereContext)
   }
 
   const sequence = (depth: number): string => {
+    const mark = ctx.required?.length ?? 0
     const parts = [unary(depth)]
     let joiner: 'AND' | 'OR' | undefined
     while (peek() === 'AND' || peek() === 'OR') {
@@ -99,6 +116,7 @@ export function compileWhere(clause: WhereClause | undefined, ctx: WhereContext)
       joiner = op
       parts.push(unary(depth))
     }
+    if (joiner === 'OR') ctx.required?.splice(mark)
     return parts.length === 1 ? parts[0] : `(${parts.join(` ${joiner} `)})`
   }
 
@@ -182,6 +200,7 @@ function like(field: ResolvedField, type: string, raw: string, ctx: WhereContext
   // Every match holds the folded literal: tested in SQLite without a call into JS per row, it answers '%text%' alone
   // and keeps soql_like to the few candidates of other patterns.
   const holds = `instr(${field.folded}, ${bind(ctx, fold(run))}) > 0`
+  ctx.required?.push({ alias: field.alias, table: field.table, column: field.column, text: fold(run), narrowed: !!narrow })
   return `(${narrow}${isContains(pattern) ? holds : `${holds} AND soql_like(${field.sql}, ${bind(ctx, encoded)})`})`
 }
 
