@@ -7,12 +7,11 @@
 import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { clearCache } from './lighthouse-run.mjs'
-import { CHROMIUM, PASSWORD, arg, startService } from './service-run.mjs'
+import { CHROMIUM, PASSWORD, arg, slowDown, startService } from './service-run.mjs'
 
 const DIST = resolve(arg('dist', 'dist/app'))
 const RUNS = Number(arg('runs', 5))
 const USER = 'linh.nguyen@varnel.demo'
-const SLOW = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 
 /** Resolves once no request has been in flight for `quiet` ms: the user has read the screen. */
 function network(page) {
@@ -88,10 +87,7 @@ try {
     // a phone that opens the app again: nothing cached but the session (no service worker either), and slow
     // from here on
     await clearCache(page, service.base)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', SLOW)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await slowDown(context, page)
     await page.goto(`${service.base}/#/home`)
     const homeRow = page.locator('.home__row').first()
     await homeRow.waitFor({ timeout: 60_000 })

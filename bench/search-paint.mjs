@@ -1,17 +1,19 @@
 // The Opportunity search on a large org, in Chromium at phone size: from the last keystroke of a
 // three-letter fragment to the results painted, split at the request and its answer, and the number of
 // first-page requests each settled text sent. Then the gzip size of the form's chunk. Prints only.
-//   node bench/search-paint.mjs [--opportunities 100000] [--texts 20]      (after `vite build`)
+// --slow: on the cheap phone of the screen benchmarks (150 ms latency, 1.6 Mbps, the CPU slowed 4x).
+//   node bench/search-paint.mjs [--opportunities 100000] [--texts 20] [--slow]      (after `vite build`)
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { kb, readBuild } from './build-manifest.mjs'
-import { CHROMIUM, arg, freePort } from './service-run.mjs'
+import { CHROMIUM, arg, freePort, slowDown } from './service-run.mjs'
 
 const OPPORTUNITIES = Number(arg('opportunities', 100_000))
 const TEXTS = Number(arg('texts', 20))
+const SLOW = process.argv.includes('--slow')
 const PASSWORD = 'bench-only-password'
 const USERS = ['linh.nguyen@varnel.demo', 'minh.tran@varnel.demo']
 
@@ -40,7 +42,7 @@ try {
   const t0 = performance.now()
   const seeded = spawnSync('npx', ['tsx', 'service/src/seed-cli.ts', '--opportunities', String(OPPORTUNITIES), '--db', db], { env, encoding: 'utf8' })
   if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`)
-  console.log(`Search in Chromium (390 x 844) on ${OPPORTUNITIES} Opportunities, seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+  console.log(`Search in Chromium (390 x 844${SLOW ? ', 150 ms latency, 1.6 Mbps, CPU slowed 4x' : ''}) on ${OPPORTUNITIES} Opportunities, seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
 
   const port = await freePort()
   service = spawn('node', ['--import', 'tsx', 'service/src/main.ts'], {
@@ -74,6 +76,7 @@ try {
     const field = page.getByPlaceholder('Search Opportunity')
     await field.waitFor()
     const names = await page.getByRole('region', { name: 'Opportunities found' }).getByRole('button').allInnerTexts()
+    if (SLOW) await slowDown(context, page)
     // three letters of a word of a name the user can find, as a person would type them
     const fragments = []
     for (let i = 0; fragments.length < TEXTS && i < TEXTS * 10; i++) {

@@ -59,3 +59,12 @@ async function fillSignIn(page, user) {
   await page.getByPlaceholder('Password').fill(PASSWORD)
   await page.getByRole('button', { name: 'Login', exact: true }).click()
 }
+
+/** The cheap phone of the screen benchmarks: 150 ms latency, 1.6 Mbps down, 750 kbps up, the CPU slowed 4x. */
+export async function slowDown(context, page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return cdp
+}

@@ -24,7 +24,10 @@ if (existsSync('bench/detail.mjs')) run('node', ['bench/detail.mjs'])
 if (existsSync('bench/offline-detail.mjs')) run('node', ['bench/offline-detail.mjs'])
 if (existsSync('bench/outbox.mjs')) run('node', ['--import', 'tsx', 'bench/outbox.mjs'])
 if (existsSync('bench/note-form.mjs')) run('node', ['bench/note-form.mjs'])
-if (existsSync('bench/search-paint.mjs')) run('node', ['bench/search-paint.mjs'])
+if (existsSync('bench/search-paint.mjs')) {
+  run('node', ['bench/search-paint.mjs'])
+  run('node', ['bench/search-paint.mjs', '--slow'])
+}
 if (existsSync('bench/list-opp.mjs')) {
   run('node', ['bench/list-opp.mjs'])
   run('node', ['bench/swipe-trace.mjs', '--path', '#/listOpp'])

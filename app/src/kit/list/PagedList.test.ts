@@ -139,10 +139,12 @@ describe('paged list', () => {
     const f = controlled()
     const w = mountList({ fetchPage: f.fetchPage, loadingFirst: true })
     expect(w.text()).toContain('Loading...')
-    expect(w.find('.head').exists()).toBe(false)
+    // made, so that only the rows are drawn when the page comes, but not shown
+    expect(w.get('.head').isVisible()).toBe(false)
     f.pending[0].resolve([])
     await flushPromises()
     expect(w.text()).not.toContain('Loading...')
+    expect(w.get('.head').isVisible()).toBe(true)
     expect(w.get('.head').text()).toBe('0')
   })
 
