@@ -154,6 +154,9 @@ test('"Closed Lost" asks for the reason, saves it, and shows it as "Reason Close
   const dialog = page.getByRole('dialog', { name: 'Closed Lost' })
   const save = dialog.getByRole('button', { name: 'Save' })
   await expect(save).toBeDisabled()
+  // laid out as the stage path's dialog, its popup's code loaded after the path: not shrunk to its content
+  await expect.poll(async () => (await dialog.boundingBox())!.width).toBeGreaterThan(300)
+  expect((await save.boundingBox())!.x - (await dialog.boundingBox())!.x).toBeGreaterThanOrEqual(12)
   await dialog.getByPlaceholder('Reason').fill('Giá cao hơn đối thủ')
   await expect(save).toBeEnabled()
   await save.click()
