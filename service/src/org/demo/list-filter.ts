@@ -88,6 +88,11 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
       if (def.kind === 'account') {
         // Matching Accounts first: there are far fewer of them than Opportunities.
         const inner = containsSql('Name', 'NameFold', value, false)
+        if ([...value].length >= 3 && exactFold(value)) {
+          inner.sql = `rowid IN (SELECT rowid FROM Account_fts WHERE Account_fts MATCH ?
+            UNION ALL SELECT rowid FROM Account INDEXED BY Account_Name_Inexact WHERE NOT trigram_exact(Name)) AND ${inner.sql}`
+          inner.params.unshift(ftsPhrase(value))
+        }
         accounts = inner
         accountText = fold(value)
         // a walk tests the Account's folded name that the record keeps, in an index that holds it

@@ -43,6 +43,11 @@ beforeAll(async () => {
     opportunity(t.db, { Name, Amount: null, CloseDate: null, Business_Unit__c: unit })
     opportunity(t.db, { Name, Amount: 200_000_000, CloseDate: '2025-03-01', Business_Unit__c: unit })
   }
+  // Account names the trigram index folds otherwise: found beside the index's matches
+  for (const [Name, unit] of [['Cafe\u0301 Holdings', north], ['İzmir Cafe Group', null]] as const) {
+    const id = account(t.db, { Name, Business_Unit__c: unit })
+    opportunity(t.db, { Name: `${Name} deal`, Amount: 300_000_000, CloseDate: '2025-04-01', Business_Unit__c: unit, AccountId: id })
+  }
   rows = loadRows()
   viewers.linh = { Id: userId(t.db, LINH), Business_Unit__c: north }
   viewers.minh = { Id: userId(t.db, MINH), Business_Unit__c: null }
@@ -116,6 +121,8 @@ const FILTERS: [string, FilterEntry[]][] = [
   ['two Name fragments', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'Name', type: 'contains', value: 'rma' }]],
   ['Account contains', [{ field: 'AccountId', type: 'contains', value: 'ng' }]],
   ['Account contains three letters', [{ field: 'AccountId', type: 'contains', value: 'ÔNG' }]],
+  ['Account contains a fragment that only a name the index folds otherwise holds', [{ field: 'AccountId', type: 'contains', value: 'CAFÉ' }]],
+  ['Account contains a fragment in a name the index folds otherwise', [{ field: 'AccountId', type: 'contains', value: 'izmir' }]],
   ['CreatedDate by local days', [{ field: 'CreatedDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '2030-01-01' }]],
 ]
 const SORTS: (ListQuery['sort'][number] | undefined)[] = [undefined, ...Object.keys(SORT_KEYS).flatMap((field) => (['ASC', 'DESC'] as const).map((value) => ({ field, name: field, value })))]

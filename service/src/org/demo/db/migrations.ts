@@ -252,6 +252,13 @@ export const MIGRATIONS: Migration[] = [
       DROP INDEX Opportunity_AccountManager;`,
   },
   { version: 18, name: "each Opportunity keeps its Account's folded name, counted by its runs of three characters", sql: ACCOUNT_TRIGRAMS_SQL, run: fillAccountTrigrams },
+  {
+    version: 19,
+    name: 'the Account names the trigram index does not fold exactly',
+    // An Account filter found its Accounts by testing every Account's name (50,000, 2.4 ms); the trigram index of
+    // Account names finds those that hold a fragment, and these few are tested beside them.
+    sql: 'CREATE INDEX Account_Name_Inexact ON Account(Id) WHERE NOT trigram_exact(Name);',
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
