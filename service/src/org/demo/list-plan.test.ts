@@ -114,6 +114,7 @@ const FILTERS: [string, FilterEntry[]][] = [
   ['a Name fragment that begins names', [{ field: 'Name', type: 'contains', value: 'bet' }]],
   ['a Name fragment that begins names, in capitals', [{ field: 'Name', type: 'contains', value: 'GAMM' }]],
   ['Stage equals with an Amount range', [{ field: 'Stage', type: 'equals', value: 'Closed Won' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '9000000000' }]],
+  ['a stage alone, with records of no close date', [{ field: 'Stage', type: 'equals', value: 'Recognizing Needs' }]],
   ['Name contains with a CloseDate from', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'CloseDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '' }]],
   ['Name contains with Amount and CloseDate ranges', [{ field: 'Name', type: 'contains', value: 'pharma' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '300000000' }, { field: 'CloseDate', type: 'from-to', value: '', from: '', to: '2026-12-31' }]],
   ['a Name fragment the index folds otherwise', [{ field: 'Name', type: 'contains', value: 'İzmir' }]],

@@ -95,6 +95,10 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   const byTrigram = nameTrigramReads(db)
   const accountTrigram = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ?').pluck()
   const accountTrigramIn = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ? AND Unit = ?').pluck()
+  // A stage's latest close date, one index seek per unit (and one for records of no unit).
+  const latestClose = db.prepare(`SELECT max((SELECT max(o.CloseDate) FROM Opportunity o INDEXED BY Opportunity_Unit_Stage_CloseDate
+    WHERE o.Business_Unit__c IS u.UnitId AND o.StageName = ?)) FROM (SELECT UnitId FROM Opportunity_scope_unit UNION ALL SELECT NULL) u`).pluck()
+  const latestCloseIn = db.prepare('SELECT max(CloseDate) FROM Opportunity INDEXED BY Opportunity_Unit_Stage_CloseDate WHERE Business_Unit__c = ? AND StageName = ?').pluck()
 
   // How many names the trigram index folds exactly hold the fragment, among those the viewer sees: a fragment of three
   // characters is one trigram, counted per unit beside the index; a longer one is counted in the index of names by unit.
@@ -162,7 +166,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
     const ids = (!pre.length && filter?.count ? fromStart(viewer, filter.count, sort, order, limit, offset) : null) ??
-      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total, filter?.count?.fragment) ??
+      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total, filter?.count?.fragment, filter?.stage) ??
       sorted(viewer, pre, filter, { sql, params }, order, join, limit, offset)
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
@@ -222,7 +226,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
   // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
   function walk(viewer: Viewer, where: SqlPart[], folded: boolean, sort: Order, order: string, join: string, limit: number, offset: number, total: number,
-    fragment?: string): number[] | null {
+    fragment?: string, stage?: string): number[] | null {
     const def = own(SORT_INDEXES, sort.column)
     if (!def) return null
     const byFold = folded && sort.column === 'o.NameFold'
@@ -248,8 +252,15 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const index = unit ? def.unit! : def.index
     // Ascending by name with a fragment every match holds, the walk begins where the first name that may hold it sorts.
     const text = fragment === undefined ? '' : fold(fragment)
-    const from = byFold && sort.dir === 'ASC' && [...text].length >= 3 ? byTrigram.lowestName([...text].slice(0, 3).join(''), text, viewer.Business_Unit__c) : null
+    let from = byFold && sort.dir === 'ASC' && [...text].length >= 3 ? byTrigram.lowestName([...text].slice(0, 3).join(''), text, viewer.Business_Unit__c) : null
     if (from !== null) where = [...where, { sql: 'o.NameFold >= ?', params: [from] }]
+    // Latest first with a stage, the walk begins at the stage's latest close date: the closed stages end today, where
+    // the open ones run months on (a walk of 4,000 entries from the top found no "Closed Won" at 1,000,000 records).
+    if (stage !== undefined && sort.column === 'o.CloseDate' && sort.dir === 'DESC') {
+      from = (viewer.Business_Unit__c ? latestCloseIn.get(viewer.Business_Unit__c, stage) : latestClose.get(stage)) as string | null
+      if (from === null) return null
+      where = [...where, { sql: 'o.CloseDate <= ?', params: [from] }]
+    }
     // A long stretch is tried after a short one: finding its edge reads the stretch (20 ms for 200,000 entries of a
     // unit), where a common fragment fills the page within the first few thousand.
     const short = Math.min(stretch, walkSpan)
@@ -266,7 +277,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const id = `${index}\u0000${unit}\u0000${dir}\u0000${stretch}\u0000${from}`
     const kept = edges.get(id)
     if (kept && now() - kept.at < EDGE_KEEP_MS) return kept
-    const start = [...(unit ? [{ sql: 'o.Business_Unit__c = ?', params: [unit] }] : []), ...(from !== null ? [{ sql: `${key} >= ?`, params: [from] }] : [])]
+    const start = [...(unit ? [{ sql: 'o.Business_Unit__c = ?', params: [unit] }] : []), ...(from !== null ? [{ sql: `${key} ${dir === 'ASC' ? '>=' : '<='} ?`, params: [from] }] : [])]
     const edge = db.prepare(`SELECT ${key} AS k FROM Opportunity o INDEXED BY ${index} ${start.length ? `WHERE ${start.map((p) => p.sql).join(' AND ')}` : ''}
       ORDER BY ${key} ${dir} LIMIT 1 OFFSET ?`).get(...start.flatMap((p) => p.params), stretch) as { k: unknown } | undefined
     if (edges.size >= MAX_EDGES) edges.clear()
@@ -299,7 +310,8 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const parts = [unitSql, span, ...where]
     const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} ${join} WHERE ${parts.map((w) => `(${w.sql})`).join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .pluck().all(...parts.flatMap((w) => w.params), limit, offset) as number[]
-    return ids.length === Math.min(limit, total - offset) || (!edge && end === null) ? ids : null
+    // Without an edge the walk read the rest of the index, but for the NULLs a descending start leaves out
+    return ids.length === Math.min(limit, total - offset) || (!edge && end === null && (from === null || sort.dir === 'ASC')) ? ids : null
   }
 
   return {
