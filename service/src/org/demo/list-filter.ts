@@ -33,6 +33,8 @@ export interface FilterSql extends SqlPart {
   // Account, or by the runs of three characters of their Account's name (`accountText`, folded).
   accounts?: SqlPart
   accountText?: string
+  // A stage every match is in: its latest close date bounds a walk by close date.
+  stage?: string
 }
 
 // A Name fragment tested on one row: for a name the trigram index folds exactly, the folded substring test is its
@@ -71,6 +73,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   let fragment: string | null = null
   let accounts: SqlPart | undefined
   let accountText: string | undefined
+  let stage: string | undefined
   const add = (p: Part, walk: SqlPart = p) => {
     parts.push(p)
     walkParts.push(walk)
@@ -88,6 +91,11 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
       if (def.kind === 'account') {
         // Matching Accounts first: there are far fewer of them than Opportunities.
         const inner = containsSql('Name', 'NameFold', value, false)
+        if ([...value].length >= 3 && exactFold(value)) {
+          inner.sql = `rowid IN (SELECT rowid FROM Account_fts WHERE Account_fts MATCH ?
+            UNION ALL SELECT rowid FROM Account INDEXED BY Account_Name_Inexact WHERE NOT trigram_exact(Name)) AND ${inner.sql}`
+          inner.params.unshift(ftsPhrase(value))
+        }
         accounts = inner
         accountText = fold(value)
         // a walk tests the Account's folded name that the record keeps, in an index that holds it
@@ -115,7 +123,10 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
       else if (def.kind === 'date' || def.kind === 'datetime') {
         const d = bound('date', value, `filter[${i}].value`) as string
         add(def.kind === 'date' ? { sql: `${def.column} = ?`, params: [d] } : { sql: `${def.column} >= ? AND ${def.column} < ?`, params: [startOfLocalDay(d), startOfLocalDay(d, 1)] })
-      } else add({ sql: `${def.column} = ?`, params: [value] })
+      } else {
+        if (def.column === 'o.StageName') stage = value
+        add({ sql: `${def.column} = ?`, params: [value] })
+      }
     } else {
       // from-to and from-to-datetime: either bound may stand alone.
       const kind = def.kind === 'number' ? 'number' : 'date'
@@ -136,6 +147,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   return {
     ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined,
     ...(accounts && parts.length === 1 ? { accounts, accountText } : {}),
+    ...(stage !== undefined ? { stage } : {}),
   }
 }
 

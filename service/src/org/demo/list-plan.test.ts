@@ -43,6 +43,11 @@ beforeAll(async () => {
     opportunity(t.db, { Name, Amount: null, CloseDate: null, Business_Unit__c: unit })
     opportunity(t.db, { Name, Amount: 200_000_000, CloseDate: '2025-03-01', Business_Unit__c: unit })
   }
+  // Account names the trigram index folds otherwise: found beside the index's matches
+  for (const [Name, unit] of [['Cafe\u0301 Holdings', north], ['İzmir Cafe Group', null]] as const) {
+    const id = account(t.db, { Name, Business_Unit__c: unit })
+    opportunity(t.db, { Name: `${Name} deal`, Amount: 300_000_000, CloseDate: '2025-04-01', Business_Unit__c: unit, AccountId: id })
+  }
   rows = loadRows()
   viewers.linh = { Id: userId(t.db, LINH), Business_Unit__c: north }
   viewers.minh = { Id: userId(t.db, MINH), Business_Unit__c: null }
@@ -109,6 +114,7 @@ const FILTERS: [string, FilterEntry[]][] = [
   ['a Name fragment that begins names', [{ field: 'Name', type: 'contains', value: 'bet' }]],
   ['a Name fragment that begins names, in capitals', [{ field: 'Name', type: 'contains', value: 'GAMM' }]],
   ['Stage equals with an Amount range', [{ field: 'Stage', type: 'equals', value: 'Closed Won' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '9000000000' }]],
+  ['a stage alone, with records of no close date', [{ field: 'Stage', type: 'equals', value: 'Recognizing Needs' }]],
   ['Name contains with a CloseDate from', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'CloseDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '' }]],
   ['Name contains with Amount and CloseDate ranges', [{ field: 'Name', type: 'contains', value: 'pharma' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '300000000' }, { field: 'CloseDate', type: 'from-to', value: '', from: '', to: '2026-12-31' }]],
   ['a Name fragment the index folds otherwise', [{ field: 'Name', type: 'contains', value: 'İzmir' }]],
@@ -116,6 +122,8 @@ const FILTERS: [string, FilterEntry[]][] = [
   ['two Name fragments', [{ field: 'Name', type: 'contains', value: 'pha' }, { field: 'Name', type: 'contains', value: 'rma' }]],
   ['Account contains', [{ field: 'AccountId', type: 'contains', value: 'ng' }]],
   ['Account contains three letters', [{ field: 'AccountId', type: 'contains', value: 'ÔNG' }]],
+  ['Account contains a fragment that only a name the index folds otherwise holds', [{ field: 'AccountId', type: 'contains', value: 'CAFÉ' }]],
+  ['Account contains a fragment in a name the index folds otherwise', [{ field: 'AccountId', type: 'contains', value: 'izmir' }]],
   ['CreatedDate by local days', [{ field: 'CreatedDate', type: 'from-to-datetime', value: '', from: '2025-01-01', to: '2030-01-01' }]],
 ]
 const SORTS: (ListQuery['sort'][number] | undefined)[] = [undefined, ...Object.keys(SORT_KEYS).flatMap((field) => (['ASC', 'DESC'] as const).map((value) => ({ field, name: field, value })))]

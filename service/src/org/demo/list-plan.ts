@@ -10,6 +10,7 @@ import { conditionsSql, type ListViewRepo } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from './db/trigram-fold'
 import { nameTrigramReads } from './db/name-trigrams'
+import { createListWalk, SORT_INDEXES, WALK_SPAN, FOLD_WALK_SPAN, type Order } from './list-walk'
 import { fold, ftsPhrase } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
 import { own } from '../../own'
@@ -23,36 +24,8 @@ const SORT_COLUMNS: Record<string, string> = {
 // The column that breaks ties of a sort column before Id does, in the same direction.
 const THEN_COLUMNS: Record<string, string> = { 'o.NameFold': 'o.Name' }
 
-// Indexes that hold the records in the order of a sort column (after an equal business unit when `unit` is set).
-const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
-  'o.Id': { index: 'sqlite_autoindex_Opportunity_1' },
-  'o.NameFold': { index: 'Opportunity_NameFold', unit: 'Opportunity_Business_Unit_NameFold' },
-  'o.CloseDate': { index: 'Opportunity_CloseDate_Name' },
-  'o.Amount': { index: 'Opportunity_Amount_Account' },
-  'o.CreatedDate': { index: 'Opportunity_CreatedDate' },
-}
-
-// How many index entries a page may walk before the matches are looked up and sorted instead. A sort by Name with
-// a Name fragment walks the folded name index testing the fragment on the index entries alone, without reading the
-// rows, so it may walk further: FOLD_WALK_RATIO entries per match, up to FOLD_WALK_SPAN.
-export const WALK_SPAN = 4000
-export const FOLD_WALK_SPAN = 200_000
-const FOLD_WALK_RATIO = 2
-const DATE_WALK_RATIO = 4
-const DATE_SORT_RATIO = 10
-const NAME_SORT_RATIO = 20
-const EDGE_KEEP_MS = 30_000
-const MAX_EDGES = 500
-
-// `n` rounded up to the next of eight lengths per doubling, at most `max`.
-const onGrid = (n: number, max: number) => Math.min(max, Math.ceil(2 ** (Math.ceil(Math.log2(n) * 8) / 8)))
 export const COUNT_SPAN = 3000
 export const START_SPAN = 3000
-
-interface Order {
-  column: string
-  dir: 'ASC' | 'DESC'
-}
 
 // `walkSpan` entries at most; tried when about `walkBelow` rows or fewer are expected before the page is full.
 // `countSpan`: how many rows failing the other conditions the index count may take away (0: never use the index of
@@ -84,7 +57,6 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     return fold(s)
   })
   const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow, startSpan = START_SPAN } = plan
-  const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
   const counted = countCache(db)
   const exactFoldStmt = db.prepare('SELECT trigram_exact(?)').pluck()
   const exactFold = (s: string) => exactFoldStmt.get(s) === 1
@@ -93,6 +65,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   const ftsCount = db.prepare('SELECT COUNT(*) FROM (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ? LIMIT ?)').pluck()
 
   const byTrigram = nameTrigramReads(db)
+  const walk = createListWalk(db, now, { walkSpan, walkBelow, foldSpan, foldBelow }, byTrigram)
   const accountTrigram = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ?').pluck()
   const accountTrigramIn = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ? AND Unit = ?').pluck()
 
@@ -162,7 +135,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
     const ids = (!pre.length && filter?.count ? fromStart(viewer, filter.count, sort, order, limit, offset) : null) ??
-      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total, filter?.count?.fragment) ??
+      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total, filter?.count?.fragment, filter?.stage) ??
       sorted(viewer, pre, filter, { sql, params }, order, join, limit, offset)
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
@@ -217,89 +190,6 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       ].reduce((a, p) => ({ sql: `${a.sql} AND (${p.sql})`, params: [...a.params, ...p.params] }), { sql: '1 = 1', params: [] as unknown[] })
     }
     return db.prepare(`SELECT o.rowid FROM Opportunity o ${join} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...where.params, limit, offset) as number[]
-  }
-
-  // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
-  // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
-  function walk(viewer: Viewer, where: SqlPart[], folded: boolean, sort: Order, order: string, join: string, limit: number, offset: number, total: number,
-    fragment?: string): number[] | null {
-    const def = own(SORT_INDEXES, sort.column)
-    if (!def) return null
-    const byFold = folded && sort.column === 'o.NameFold'
-    const visible = (lastRowid.get() as number | null) ?? 0
-    const expected = ((offset + limit) * visible) / total
-    // Testing the fragment on an index entry costs a third to a tenth of looking a match up and sorting it: a walk of
-    // two entries per match, at most `foldSpan`, costs less than the sort it may save. A word inside names is often
-    // far into the order: at 1,000,000 records the first of the 81,000 names holding "Riv" is 40,000 entries in.
-    // A rare fragment's matches (a number: 3,000 of 1,000,000 names) are spread through the name order: walking the
-    // 17,000 entries expected for a page costs 1 ms, sorting the matches 11 ms. So the walk may also go to four times
-    // the entries expected, when those are fewer than twenty per match (a unit's walk reads its own index, half the
-    // entries the expectation counts).
-    // The close date index holds the folded name and the unit too, and names do not cluster by date: the same, when
-    // the entries expected are fewer than ten per match (a match sorted is a row read: about ten entries tested at
-    // 100,000 records, fifty at 1,000,000 where the rows are read from the OS).
-    const [stretch, below] = byFold
-      ? [Math.min(foldSpan, Math.max(walkSpan, FOLD_WALK_RATIO * total, DATE_WALK_RATIO * expected)), Math.max(foldBelow, Math.min(foldSpan / DATE_WALK_RATIO, NAME_SORT_RATIO * total))]
-      : folded && sort.column === 'o.CloseDate'
-        ? [Math.min(foldSpan, Math.max(walkSpan, DATE_WALK_RATIO * expected)), Math.max(walkBelow, Math.min(foldSpan / DATE_WALK_RATIO, DATE_SORT_RATIO * total))]
-        : [walkSpan, walkBelow]
-    if (!stretch || expected > below) return null
-    const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null
-    const index = unit ? def.unit! : def.index
-    // Ascending by name with a fragment every match holds, the walk begins where the first name that may hold it sorts.
-    const text = fragment === undefined ? '' : fold(fragment)
-    const from = byFold && sort.dir === 'ASC' && [...text].length >= 3 ? byTrigram.lowestName([...text].slice(0, 3).join(''), text, viewer.Business_Unit__c) : null
-    if (from !== null) where = [...where, { sql: 'o.NameFold >= ?', params: [from] }]
-    // A long stretch is tried after a short one: finding its edge reads the stretch (20 ms for 200,000 entries of a
-    // unit), where a common fragment fills the page within the first few thousand.
-    const short = Math.min(stretch, walkSpan)
-    return (short < stretch ? walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short, from) : null) ??
-      walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short < stretch ? onGrid(stretch, foldSpan) : stretch, from,
-        short < stretch && byFold && sort.dir === 'ASC')
-  }
-
-  // The edge only bounds a walk: a stretch holding fewer or more entries than planned gives the same page (one that
-  // falls short is not used). So the edge found by reading a stretch (2.5 ms for 166,000 folded names, 10 ms for
-  // 100,000 of a unit) serves the walks of that stretch for a while, and long stretches are rounded up to a few lengths.
-  const edges = new Map<string, { k: unknown; at: number }>()
-  function edgeOf(index: string, unit: string | null, key: string, dir: string, stretch: number, from: string | null): { k: unknown } | undefined {
-    const id = `${index}\u0000${unit}\u0000${dir}\u0000${stretch}\u0000${from}`
-    const kept = edges.get(id)
-    if (kept && now() - kept.at < EDGE_KEEP_MS) return kept
-    const start = [...(unit ? [{ sql: 'o.Business_Unit__c = ?', params: [unit] }] : []), ...(from !== null ? [{ sql: `${key} >= ?`, params: [from] }] : [])]
-    const edge = db.prepare(`SELECT ${key} AS k FROM Opportunity o INDEXED BY ${index} ${start.length ? `WHERE ${start.map((p) => p.sql).join(' AND ')}` : ''}
-      ORDER BY ${key} ${dir} LIMIT 1 OFFSET ?`).get(...start.flatMap((p) => p.params), stretch) as { k: unknown } | undefined
-    if (edges.size >= MAX_EDGES) edges.clear()
-    // no edge: the index is shorter than the stretch, which may no longer hold after a write
-    if (edge) edges.set(id, { k: edge.k, at: now() })
-    return edge
-  }
-
-  function walkStretch(viewer: Viewer, where: SqlPart[], sort: Order, order: string, join: string, limit: number, offset: number, total: number,
-    index: string, unit: string | null, stretch: number, from: string | null = null, estimated = false): number[] | null {
-    const unitSql = visibleWhere(viewer, 'o.Business_Unit__c')
-    const key = sort.column
-    let span: SqlPart = { sql: '1 = 1', params: [] }
-    // A long stretch of names ends where the counts of names by their start say: no index entry is read to find it.
-    const end = estimated ? byTrigram.after(from ?? '', stretch, unit) : null
-    const edge = estimated ? undefined : edgeOf(index, unit, key, sort.dir, stretch, from)
-    if (end !== null) span = { sql: `${key} < ?`, params: [end] }
-    else if (edge) {
-      // SQLite puts NULL first when ascending, last when descending. The span must be a plain range of the index so
-      // that the walk stops at the edge: "IS NULL OR <= ?" is only a test, and a walk that falls short would read the
-      // whole index. Ascending past the NULLs needs that test only when there are NULLs (one index seek tells).
-      if (sort.dir === 'ASC') {
-        const nulls = edge.k !== null && db.prepare(`SELECT 1 FROM Opportunity o INDEXED BY ${index} WHERE ${unit ? 'o.Business_Unit__c = ? AND ' : ''}${key} IS NULL LIMIT 1`)
-          .get(...(unit ? [unit] : [])) !== undefined
-        span = edge.k === null ? { sql: `${key} IS NULL`, params: [] } : { sql: nulls ? `(${key} IS NULL OR ${key} <= ?)` : `${key} <= ?`, params: [edge.k] }
-      } else span = edge.k === null ? span : { sql: `${key} >= ?`, params: [edge.k] }
-    }
-    // The span before the filter: of two bounds on the sort column, SQLite makes the first the end of its range, and a
-    // filter's bound there let a walk that falls short run on to it (800,000 entries for a close date from 2025 on).
-    const parts = [unitSql, span, ...where]
-    const ids = db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY ${index} ${join} WHERE ${parts.map((w) => `(${w.sql})`).join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .pluck().all(...parts.flatMap((w) => w.params), limit, offset) as number[]
-    return ids.length === Math.min(limit, total - offset) || (!edge && end === null) ? ids : null
   }
 
   return {

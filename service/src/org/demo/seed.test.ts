@@ -9,6 +9,7 @@ import Database from 'better-sqlite3'
 import { createSoqlRunner } from './soql/run'
 import { MIGRATIONS, migrate } from './db/migrations'
 import { registerTrigramFunctions, trigrams } from './db/trigram-fold'
+import { LEAD_CHARS } from './db/name-trigrams'
 import { fold } from './text'
 
 let dir: string
@@ -50,7 +51,7 @@ describe('demo org seed', () => {
 // Kept counts that differ from the rows: wrong, missing or left over (a count of none may stay).
 function trigramDrift(d: Db): number {
   const real = new Map<string, number>()
-  const rows = d.prepare("SELECT coalesce(Business_Unit__c, ''), substr(NameFold, 1, 2), NameFold FROM Opportunity WHERE NameFtsExact = 1").raw().all() as string[][]
+  const rows = d.prepare(`SELECT coalesce(Business_Unit__c, ''), substr(NameFold, 1, ${LEAD_CHARS}), NameFold FROM Opportunity WHERE NameFtsExact = 1`).raw().all() as string[][]
   for (const [unit, lead, name] of rows) {
     // the empty one counts the names
     for (const t of ['', ...trigrams(name)]) real.set(JSON.stringify([t, unit, lead]), (real.get(JSON.stringify([t, unit, lead])) ?? 0) + 1)

@@ -1,7 +1,7 @@
 // Numbered schema migrations; `PRAGMA user_version` records the last one applied.
 import type { Database } from 'better-sqlite3'
 import { SCHEMA_V1 } from './schema'
-import { fillNameTrigrams, NAME_TRIGRAMS_SQL } from './name-trigrams'
+import { fillNameTrigrams, LEAD_CHARS, NAME_TRIGRAMS_SQL, nameTrigramTriggers } from './name-trigrams'
 import { ACCOUNT_TRIGRAMS_SQL, fillAccountTrigrams } from './account-trigrams'
 
 export interface Migration {
@@ -232,7 +232,7 @@ export const MIGRATIONS: Migration[] = [
           ON CONFLICT DO UPDATE SET N = N + 1;
       END;`,
   },
-  { version: 15, name: 'names counted by their runs of three characters', sql: NAME_TRIGRAMS_SQL, run: fillNameTrigrams },
+  { version: 15, name: 'names counted by their runs of three characters', sql: NAME_TRIGRAMS_SQL, run: (db) => fillNameTrigrams(db, 2) },
   {
     version: 16,
     name: 'the close date index holds the unit and the folded name',
@@ -252,6 +252,20 @@ export const MIGRATIONS: Migration[] = [
       DROP INDEX Opportunity_AccountManager;`,
   },
   { version: 18, name: "each Opportunity keeps its Account's folded name, counted by its runs of three characters", sql: ACCOUNT_TRIGRAMS_SQL, run: fillAccountTrigrams },
+  {
+    version: 19,
+    name: 'the Account names the trigram index does not fold exactly',
+    // An Account filter found its Accounts by testing every Account's name (50,000, 2.4 ms); the trigram index of
+    // Account names finds those that hold a fragment, and these few are tested beside them.
+    sql: 'CREATE INDEX Account_Name_Inexact ON Account(Id) WHERE NOT trigram_exact(Name);',
+  },
+  {
+    version: 20,
+    name: 'names counted by their runs of three characters and first six characters',
+    sql: `DROP TRIGGER Opportunity_name_trigram_insert; DROP TRIGGER Opportunity_name_trigram_delete; DROP TRIGGER Opportunity_name_trigram_update;
+      ${nameTrigramTriggers(LEAD_CHARS)}`,
+    run: (db) => fillNameTrigrams(db, LEAD_CHARS),
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

@@ -1,5 +1,5 @@
 // The Opportunities whose folded names hold each run of three characters, counted per business unit ('' for none)
-// and first two characters of the folded name. A three-character Name fragment's count is then a few rows, where the
+// and first characters of the folded name. A three-character Name fragment's count is then a few rows, where the
 // trigram index counted every match (310,000 of them for "pha" at 1,000,000 records, 8 ms; 20 ms with a unit's
 // matches only). And the start of the first match tells a walk in name order where to begin: "iệt" is in no name
 // before those beginning with "vi", 900,000 entries in. Names the trigram index does not fold exactly are
@@ -7,26 +7,31 @@
 import type { Db } from './open'
 import { trigrams } from './trigram-fold'
 
+// How many characters of the folded name the counts are kept by: six tell "an tín" from the 57,000 other names
+// beginning with "an", where a walk for "tín" began with two.
+export const LEAD_CHARS = 6
+
 // Kept by triggers from Name and the unit, through the same foldings as the stored columns.
 // The empty trigram counts the names themselves.
-const add = (row: 'new' | 'old', n: string) => `INSERT INTO Opportunity_name_trigram (Trigram, Unit, Lead, N)
-    SELECT t, coalesce(${row}.Business_Unit__c, ''), substr(casefold(${row}.Name), 1, 2), ${n}
+const add = (row: 'new' | 'old', n: string, lead: number) => `INSERT INTO Opportunity_name_trigram (Trigram, Unit, Lead, N)
+    SELECT t, coalesce(${row}.Business_Unit__c, ''), substr(casefold(${row}.Name), 1, ${Number(lead)}), ${n}
     FROM (SELECT t FROM name_trigrams(casefold(${row}.Name)) UNION ALL SELECT '') WHERE trigram_exact(${row}.Name)
     ON CONFLICT DO UPDATE SET N = N + excluded.N;`
-export const NAME_TRIGRAMS_SQL = `CREATE TABLE Opportunity_name_trigram (Trigram TEXT NOT NULL, Unit TEXT NOT NULL, Lead TEXT NOT NULL,
-    N INTEGER NOT NULL, PRIMARY KEY (Trigram, Unit, Lead));
-  CREATE TRIGGER Opportunity_name_trigram_insert AFTER INSERT ON Opportunity BEGIN ${add('new', '1')} END;
-  CREATE TRIGGER Opportunity_name_trigram_delete AFTER DELETE ON Opportunity BEGIN ${add('old', '-1')} END;
+export const nameTrigramTriggers = (lead: number) => `
+  CREATE TRIGGER Opportunity_name_trigram_insert AFTER INSERT ON Opportunity BEGIN ${add('new', '1', lead)} END;
+  CREATE TRIGGER Opportunity_name_trigram_delete AFTER DELETE ON Opportunity BEGIN ${add('old', '-1', lead)} END;
   CREATE TRIGGER Opportunity_name_trigram_update AFTER UPDATE OF Name, Business_Unit__c ON Opportunity BEGIN
-    ${add('old', '-1')}
-    ${add('new', '1')}
+    ${add('old', '-1', lead)}
+    ${add('new', '1', lead)}
   END;`
+export const NAME_TRIGRAMS_SQL = `CREATE TABLE Opportunity_name_trigram (Trigram TEXT NOT NULL, Unit TEXT NOT NULL, Lead TEXT NOT NULL,
+    N INTEGER NOT NULL, PRIMARY KEY (Trigram, Unit, Lead));${nameTrigramTriggers(2)}`
 
 // Counts every row again, in JS: through name_trigrams() in SQL, 1,000,000 names took 84 s.
-export function fillNameTrigrams(db: Db): void {
-  // by unit and first two characters (a unit is an Id: the first NUL ends it)
+export function fillNameTrigrams(db: Db, lead = LEAD_CHARS): void {
+  // by unit and first characters (a unit is an Id: the first NUL ends it)
   const groups = new Map<string, Map<string, number>>()
-  const rows = db.prepare("SELECT coalesce(Business_Unit__c, '') || char(0) || substr(NameFold, 1, 2), NameFold FROM Opportunity WHERE NameFtsExact = 1")
+  const rows = db.prepare(`SELECT coalesce(Business_Unit__c, '') || char(0) || substr(NameFold, 1, ${Number(lead)}), NameFold FROM Opportunity WHERE NameFtsExact = 1`)
     .raw().iterate() as Iterable<[string, string]>
   for (const [group, name] of rows) {
     let counts = groups.get(group)
@@ -61,7 +66,7 @@ export function nameTrigramReads(db: Db) {
     // beginning as `from` does are counted whole, names the trigram index does not fold exactly not at all.
     after(from: string, stretch: number, unit: string | null): string | null {
       let seen = 0
-      for (const [lead, n] of (unit ? namesIn.iterate(unit, [...from].slice(0, 2).join('')) : names.iterate([...from].slice(0, 2).join(''))) as Iterable<[string, number]>) {
+      for (const [lead, n] of (unit ? namesIn.iterate(unit, [...from].slice(0, LEAD_CHARS).join('')) : names.iterate([...from].slice(0, LEAD_CHARS).join(''))) as Iterable<[string, number]>) {
         if (seen >= stretch) return lead
         seen += n
       }
