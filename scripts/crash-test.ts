@@ -7,7 +7,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { openDatabase } from '../service/src/org/demo/db/open'
 import { startService, stopService, type ServiceProcess } from './service-process'
 
 const arg = (name: string, fallback: string) => {
@@ -76,7 +76,8 @@ async function client(base: string, token: string, accountId: string, tag: strin
 
 function check(dbFile: string): string[] {
   const faults: string[] = []
-  const db = new Database(dbFile)
+  // as the service opens it: the integrity check runs the functions its indexes are built on
+  const db = openDatabase(dbFile)
   try {
     const integrity = db.pragma('integrity_check', { simple: true })
     if (integrity !== 'ok') faults.push(`integrity_check: ${integrity}`)
