@@ -25,7 +25,9 @@ function heartsUncovered(page: Page, row: number): Promise<boolean> {
   return page.evaluate((row) => {
     const r = document.querySelectorAll('.swipe-out')[row]
     return ['Blue heart', 'Green heart'].every((name) => {
-      const button = r.querySelector(`[aria-label="${name}"]`) as HTMLElement
+      // a row never touched has not made its actions yet
+      const button = r.querySelector<HTMLElement>(`[aria-label="${name}"]`)
+      if (!button) return false
       const b = button.getBoundingClientRect()
       const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)
       return b.width > 0 && b.right <= r.getBoundingClientRect().right + 0.5 && !!hit && button.contains(hit)

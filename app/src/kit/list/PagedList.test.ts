@@ -158,6 +158,8 @@ describe('paged list', () => {
     // the swipe-out list is loaded on first use
     await vi.waitFor(() => expect(w.findAll('.swipe-list__row')).toHaveLength(2))
     expect(w.find('.swipe-list--disabled').exists()).toBe(true)
+    // a row's actions are made when it is first touched
+    for (const row of w.findAll('.swipe-list__row')) await row.trigger('touchstart')
     expect(w.findAll('button[aria-label^="Delete"]').map((b) => b.attributes('aria-label'))).toEqual(['Delete r0', 'Delete r1'])
     expect(shownRows(w)).toEqual(['r0', 'r1'])
   })

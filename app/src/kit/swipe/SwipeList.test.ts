@@ -45,10 +45,14 @@ function mouseDrag(w: VueWrapper, row: number, dx: number) {
 }
 
 describe('SwipeList', () => {
-  it('renders one row per item with its content and actions', () => {
+  it('renders one row per item with its content and actions', async () => {
     const { w } = mountList()
     expect(w.findAll('.content').map((p) => p.text())).toEqual(['a', 'b', 'c'])
-    expect(w.findAll('.swipe-out__pane--right')).toHaveLength(3)
+    // a row's actions are made when it is first touched
+    expect(w.findAll('.swipe-out__pane')).toHaveLength(0)
+    w.findAll('.swipe-out__content')[1].element.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await nextTick()
+    expect(w.findAll('.swipe-out__pane--right').map((p) => p.text())).toEqual(['edit bdelete'])
     expect(w.find('.swipe-out__pane--left').exists()).toBe(false)
   })
 
@@ -72,6 +76,7 @@ describe('SwipeList', () => {
   it('hands the close operation with the event', async () => {
     const { w, api } = mountList()
     api.revealRight(0)
+    await nextTick()
     const { close } = w.emitted('revealed')![0][0] as { close: () => void }
     close()
     await nextTick()
@@ -83,6 +88,8 @@ describe('SwipeList', () => {
     const { w, api } = mountList()
     api.revealRight(0)
     api.revealRight(2)
+    await nextTick()
+    expect(indexes(w, 'revealed')).toEqual([0, 2])
     api.close()
     await nextTick()
     expect(indexes(w, 'closed').sort()).toEqual([0, 1, 2])
@@ -107,6 +114,7 @@ describe('SwipeList', () => {
     const { w, api } = mountList()
     api.revealRight(0)
     api.revealRight(2)
+    await nextTick()
     await w.setProps({ items: [...ITEMS, { id: 'd' }] })
     await nextTick()
     expect(indexes(w, 'closed').sort()).toEqual([0, 2])
@@ -148,6 +156,7 @@ describe('SwipeList', () => {
     expect(w.emitted('closed')).toBeUndefined()
     // Other rows still answer.
     api.revealRight(1)
+    await nextTick()
     expect(indexes(w, 'revealed')).toEqual([1])
     release()
     expect(w.emitted('active')).toEqual([[true], [false]])

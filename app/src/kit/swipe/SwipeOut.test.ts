@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import SwipeOut from './SwipeOut.vue'
 
 let wrapper: VueWrapper | null = null
@@ -11,6 +12,12 @@ afterEach(() => {
 function mountRow(props: Record<string, unknown> = {}, slots: Record<string, string> = { right: '<button>edit</button>' }) {
   wrapper = mount(SwipeOut, { props, slots: { default: '<p>content</p>', ...slots }, attachTo: document.body })
   return wrapper
+}
+
+interface RowApi {
+  close(): void
+  revealLeft(): void
+  revealRight(): void
 }
 
 const content = (w: VueWrapper) => w.find('.swipe-out__content').element as HTMLElement
@@ -84,12 +91,39 @@ describe('SwipeOut', () => {
   })
 
   const BOTH = { left: '<button>pin</button>', right: '<button>delete</button>' }
-  /** For each pane: whether it is out of the accessibility tree and the tab order. */
+  const panes = (w: VueWrapper) => w.findAll('.swipe-out__pane').length
+  /** For each pane: whether it is out of the accessibility tree and the tab order (or not made at all). */
   const hidden = (w: VueWrapper) =>
     ['left', 'right'].map((s) => {
-      const pane = w.find(`.swipe-out__pane--${s}`).element as HTMLElement
-      return pane.inert && pane.getAttribute('aria-hidden') === 'true'
+      const pane = w.find(`.swipe-out__pane--${s}`)
+      if (!pane.exists()) return true
+      const el = pane.element as HTMLElement
+      return el.inert && el.getAttribute('aria-hidden') === 'true'
     })
+
+  it.each(['touchstart', 'mousedown', 'pointerdown'])('makes the actions of a closed row only once a finger goes down on it (%s)', async (type) => {
+    const w = mountRow({}, BOTH)
+    await nextTick()
+    expect(panes(w)).toBe(0)
+    content(w).dispatchEvent(new Event(type, { bubbles: true }))
+    await nextTick()
+    expect(panes(w)).toBe(2)
+    expect(hidden(w)).toEqual([true, true])
+  })
+
+  it.each<[string, (row: RowApi) => void, string | false]>([
+    ['opens it on the next tick', (row) => row.revealRight(), 'right'],
+    ['takes the latest of two', (row) => (row.revealRight(), row.revealLeft()), 'left'],
+    ['gives way to a close asked meanwhile', (row) => (row.revealRight(), row.close()), false],
+  ])('a reveal asked of a row never touched %s', async (_name, ask, side) => {
+    const w = mountRow({}, BOTH)
+    ask(w.vm as unknown as RowApi)
+    await nextTick()
+    expect(panes(w)).toBe(2)
+    expect(w.emitted<[unknown]>('update:revealed')?.at(-1)?.[0]).toBe(side)
+    await nextTick()
+    expect(hidden(w)).toEqual([side !== 'left', side !== 'right'])
+  })
 
   it.each([
     [false, [true, true]],
@@ -104,6 +138,7 @@ describe('SwipeOut', () => {
   it('makes the actions reachable once a swipe opens the row, and hides them again when it closes', async () => {
     const w = mountRow({}, BOTH)
     press(w)
+    await nextTick()
     moveTo(180)
     moveTo(100)
     expect(hidden(w)).toEqual([true, true])

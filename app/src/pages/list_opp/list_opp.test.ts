@@ -44,6 +44,7 @@ describe('Opportunity list screen', () => {
     await vi.waitFor(() => expect(wrapper!.findAll('article')).toHaveLength(10))
     await flushPromises()
     expect(wrapper!.text()).toContain('10 items, sorted by Opportunity Name')
+    await wrapper!.find('.swipe-list__row').trigger('touchstart')
     await wrapper!.findAll('button[aria-label="Delete"]')[0].trigger('click')
     // the dialog's code comes after the first page
     await vi.waitFor(() => expect(document.body.textContent).toContain('Do you want to delete this record ?'))
