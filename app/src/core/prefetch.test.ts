@@ -21,7 +21,7 @@ function world() {
 }
 
 describe('warmWhenIdle', () => {
-  it('loads only after two painted frames, the answers to the screen and an idle moment, in the order given', async () => {
+  it('loads only after two frames, the answers to the screen, two frames more and an idle moment, in the order given', async () => {
     const w = world()
     const loaded: string[] = []
     const done = warmWhenIdle([async () => loaded.push('list'), async () => loaded.push('swipe')], w.win, w.quiet)
@@ -29,6 +29,8 @@ describe('warmWhenIdle', () => {
       ['first frame', w.frame],
       ['second frame', w.frame],
       ['answers', w.answer],
+      ['third frame', w.frame],
+      ['fourth frame', w.frame],
     ]
     for (const [step, go] of steps) {
       await go()
@@ -43,8 +45,7 @@ describe('warmWhenIdle', () => {
     const w = world()
     const loaded: string[] = []
     const done = warmWhenIdle([() => Promise.reject(new Error('offline')), async () => loaded.push('detail')], w.win, () => Promise.resolve())
-    await w.frame()
-    await w.frame()
+    for (let i = 0; i < 4; i++) await w.frame()
     await w.idle()
     await expect(done).resolves.toBeUndefined()
     expect(loaded).toEqual(['detail'])
@@ -55,8 +56,7 @@ describe('warmWhenIdle', () => {
     const loaded: string[] = []
     const { requestIdleCallback: _none, ...win } = w.win
     const done = warmWhenIdle([async () => loaded.push('notes')], win, () => Promise.resolve())
-    await w.frame()
-    await w.frame()
+    for (let i = 0; i < 4; i++) await w.frame()
     expect(loaded).toEqual([])
     await w.idle()
     await done

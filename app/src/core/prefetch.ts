@@ -26,10 +26,12 @@ function idle(win: IdleWindow): Promise<void> {
 /** Runs `loaders` one after the other once the screen shown now is painted and quiet; a failure is left to the tap. */
 export async function warmWhenIdle(loaders: readonly Loader[], win: IdleWindow = window, quiet: () => Promise<void> = whenQuiet): Promise<void> {
   if (loaders.length === 0) return
-  // two frames: the screen's first render has been painted
+  // two frames: the screen's first render has been shown; and again once what its answers drew has been
   await frame(win)
   await frame(win)
   await quiet()
+  await frame(win)
+  await frame(win)
   await idle(win)
   for (const load of loaders) await load().catch(() => undefined)
 }
