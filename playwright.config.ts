@@ -56,6 +56,8 @@ export default defineConfig({
       url: `http://127.0.0.1:${salesforcePort}/v1/health`,
       reuseExistingServer: false,
       timeout: 60_000,
+      // killed outright, it would leave the fake org's database behind in the temporary folder
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
       env: { ...SERVICE_ENV, PORT: String(salesforcePort), FAKE_ORG_PORT: String(fakeOrgPort), SALES_DB: process.env.E2E_SF_DB ?? '' },
     },
   ],

@@ -11,7 +11,7 @@ const files = (keys) => filesOf(closure(keys))
 const login = keyOf(/pages\/login\/temp\.vue$/)
 const cold = files(login ? [entry, login] : [entry])
 console.log('Login screen, cold start (gzip, level 9)')
-console.log(`  JavaScript ${kb(sum(cold.js))}  in ${cold.js.length} files`)
+console.log(`  JavaScript ${kb(sum(cold.js))}  in ${cold.js.length} files (${sum(cold.js)} B)`)
 console.log(`  CSS        ${kb(sum(cold.css))}  in ${cold.css.length} files`)
 
 const entryFiles = new Set(files([entry]).js)
