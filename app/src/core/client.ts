@@ -2,6 +2,7 @@
 // carries the session token, refuses an identical request of the same second that is still recorded,
 // checks the envelope where the verb calls for it, and restarts on the login screen after a 401/403.
 import type { Envelope } from '@contract/common'
+import { isNoAnswer } from './connectivity'
 import { md5 } from './util/md5'
 import { HttpFailure, isCanceled, type HttpAnswer, type HttpClient, type HttpRequest } from './http'
 
@@ -176,7 +177,7 @@ export function createServiceClient(deps: ClientDeps) {
     }, (err) => {
       // a request withdrawn by its caller was never answered: the same one may be asked again at once; so may
       // a read that got no answer (offline, the next screen reads the same record from the offline copy)
-      const unanswered = verb.method === 'get' && err instanceof HttpFailure && err.code === 'ERR_NETWORK'
+      const unanswered = verb.method === 'get' && isNoAnswer(err)
       if (isCanceled(err) || unanswered) forget()
       return failed(err, sent)
     })
