@@ -5,7 +5,7 @@ import { openCredentials } from './core/credentials'
 import { viewMixin } from './core/mixin'
 import { installScroller } from './core/plugins'
 import { createAppRouter, followEarlyAddress } from './core/router'
-import { getUserInfo, isLoggedIn } from './core/session'
+import { signedInUserId } from './core/session'
 import { publish } from './core/u'
 import { install as installValidation } from './core/validation'
 import { install as installUtilities } from './core/util'
@@ -22,7 +22,7 @@ async function start(): Promise<void> {
   //    built from the page registry.
   await openCredentials()
   // a signed-in user's offline store opens while the first screen loads, not after its first read fails
-  const userId = isLoggedIn() && getUserInfo()?.user_id
+  const userId = signedInUserId()
   if (userId) void import('./core/vault').then((m) => m.vaultFor(userId)).catch(console.error)
   installFilters(app)
   installToasts()

@@ -7,7 +7,7 @@
 import type { Envelope } from '@contract/common'
 import { isEnvelopeFailure } from '@/core/client'
 import { isNoAnswer, noteCached, noteMissing } from '@/core/connectivity'
-import { getUserInfo, isLoggedIn } from '@/core/session'
+import { isLoggedIn, signedInUserId } from '@/core/session'
 import { u } from '@/core/u'
 
 /** A read that got no answer and that the offline cache does not hold. */
@@ -38,8 +38,8 @@ type Store = Promise<import('@/core/vault').Vault> | null
 
 // none once signed out: a late answer must not bring back the store that sign-out erased
 function vault(): Store {
-  const userId = getUserInfo()?.user_id
-  if (!userId || !isLoggedIn()) return null
+  const userId = signedInUserId()
+  if (!userId) return null
   const opening = import('@/core/vault').then((m) => m.vaultFor(userId))
   opening.catch(() => undefined)
   return opening

@@ -9,7 +9,7 @@ import type { Envelope } from '@contract/common'
 import { connectivity, isNoAnswer, isOffline } from '@/core/connectivity'
 import { createOutbox, headersOf, randomId, type Change, type NewChange, type Outbox } from '@/core/outbox'
 import { showToast } from '@/core/ports'
-import { getUserInfo, holdSignOut, isLoggedIn } from '@/core/session'
+import { holdSignOut, signedInUserId } from '@/core/session'
 import { u } from '@/core/u'
 
 export { WAITING_TEXT } from '@/core/outbox-texts'
@@ -38,7 +38,7 @@ const isChange = (v: unknown): v is Change => typeof v === 'object' && v !== nul
 function openOutbox(userId: string): { box: Outbox; tabs: BroadcastChannel | null } {
   const vault = () => import('@/core/vault').then((m) => m.vaultFor(userId))
   // signed out meanwhile: the store was erased, and must not come back
-  const stillHere = () => isLoggedIn() && getUserInfo()?.user_id === userId
+  const stillHere = () => signedInUserId() === userId
   // the other tabs of this user hear of each change of the store and show it
   const tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`varnel-outbox-${userId}`) : null
   const box = createOutbox({
@@ -64,8 +64,8 @@ function openOutbox(userId: string): { box: Outbox; tabs: BroadcastChannel | nul
 
 /** The signed-in user's outbox, opened once, sending whenever the service answers again; null when signed out. */
 export function outbox(): Outbox | null {
-  const userId = getUserInfo()?.user_id
-  if (!userId || !isLoggedIn()) return null
+  const userId = signedInUserId()
+  if (!userId) return null
   if (current?.userId === userId) return current.box
   const { box, tabs } = openOutbox(userId)
   const send = () => {

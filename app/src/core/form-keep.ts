@@ -5,7 +5,7 @@
 //   const list = kept<Entry[]>('relateOpps') ?? []
 //   keep('relateOpps', list)            memory at once, the vault in order
 import { vaultFor, type Vault } from './vault'
-import { getUserInfo, isLoggedIn } from './session'
+import { isLoggedIn, signedInUserId } from './session'
 import { u } from './u'
 
 let owner: string | null = null
@@ -16,8 +16,8 @@ const writes = new Map<string, number>()
 let chain: Promise<unknown> = Promise.resolve()
 
 function signedIn(): string | null {
-  const userId = getUserInfo()?.user_id
-  if (!userId || !isLoggedIn()) return null
+  const userId = signedInUserId()
+  if (!userId) return null
   if (owner !== userId) forgetKept()
   owner = userId
   return userId

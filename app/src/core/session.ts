@@ -40,6 +40,11 @@ export function getUserInfo(): UserInfo | null {
   return typeof user === 'object' && user !== null ? (user as UserInfo) : null
 }
 
+/** The signed-in user's id; null when signed out (a user record may outlive its session). */
+export function signedInUserId(): string | null {
+  return (isLoggedIn() && getUserInfo()?.user_id) || null
+}
+
 export function getExpried(): unknown {
   const user = getUserInfo()
   return user ? user.expired : 0
