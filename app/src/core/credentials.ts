@@ -13,7 +13,7 @@ const KEYS = 'keys'
 const ENTRIES = 'entries'
 const MASTER = 'master'
 
-interface SealedEntry {
+export interface SealedEntry {
   iv: Uint8Array
   data: ArrayBuffer
 }
@@ -60,24 +60,21 @@ async function masterKey(): Promise<CryptoKey> {
 // The entry name is bound in as additional data, so a sealed value cannot be moved to another entry.
 const aad = (name: string) => new TextEncoder().encode(name)
 
-async function seal(name: string, value: string): Promise<SealedEntry> {
+/** `value` sealed with AES-GCM under `key`, bound to the entry `name`; the offline store seals the same way. */
+export async function sealUnder(key: CryptoKey, name: string, value: string): Promise<SealedEntry> {
   const iv = crypto.getRandomValues(new Uint8Array(12))
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: aad(name) },
-    cryptoKey as CryptoKey,
-    new TextEncoder().encode(value),
-  )
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, key, new TextEncoder().encode(value))
   return { iv, data }
 }
 
-async function unseal(name: string, entry: SealedEntry): Promise<string> {
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer>, additionalData: aad(name) },
-    cryptoKey as CryptoKey,
-    entry.data,
-  )
+/** The value sealed in `entry` for `name`; rejects when it was sealed for another entry or altered. */
+export async function unsealUnder(key: CryptoKey, name: string, entry: SealedEntry): Promise<string> {
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer>, additionalData: aad(name) }, key, entry.data)
   return new TextDecoder().decode(plain)
 }
+
+const seal = (name: string, value: string) => sealUnder(cryptoKey as CryptoKey, name, value)
+const unseal = (name: string, entry: SealedEntry) => unsealUnder(cryptoKey as CryptoKey, name, entry)
 
 async function wipe(): Promise<void> {
   memory.clear()

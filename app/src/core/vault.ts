@@ -4,6 +4,7 @@
 // name holds record Ids and search texts. `reads` keeps the last answer of each read; the changes made
 // offline and what a form keeps between screens sit beside it under the same key.
 import { deleteDB, openDB, type IDBPDatabase } from 'idb'
+import { sealUnder, unsealUnder, type SealedEntry } from './credentials'
 
 const PREFIX = 'varnel-cache-'
 const VERSION = 3
@@ -19,11 +20,9 @@ export type VaultStore = typeof READS | typeof OUTBOX | typeof FORMS
 /** How many answers are kept; the oldest go first. */
 export const MAX_ENTRIES = 500
 
-interface Sealed {
+interface Sealed extends SealedEntry {
   /** when the value was kept: a time, the only thing stored in the clear */
   at: number
-  iv: Uint8Array<ArrayBuffer>
-  data: ArrayBuffer
 }
 
 export interface Kept<T> {
@@ -91,8 +90,7 @@ export async function openVault(userId: string, maxEntries = MAX_ENTRIES): Promi
   async function open<T>(store: VaultStore, id: string, sealed: Sealed): Promise<Kept<T> | undefined> {
     try {
       // the entry's hashed name is bound in, so a sealed value moved to another entry does not open
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(id) }, key, sealed.data)
-      return { value: JSON.parse(new TextDecoder().decode(plain)) as T, at: sealed.at }
+      return { value: JSON.parse(await unsealUnder(key, id, sealed)) as T, at: sealed.at }
     } catch {
       await db.delete(store, id)
       return undefined
@@ -118,9 +116,7 @@ export async function openVault(userId: string, maxEntries = MAX_ENTRIES): Promi
     },
     async put(store: VaultStore, entry: string, value: unknown, at = Date.now()): Promise<void> {
       const id = await digest(entry)
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(id) }, key, encoder.encode(JSON.stringify(value ?? null)))
-      const sealed: Sealed = { at, iv, data }
+      const sealed: Sealed = { at, ...(await sealUnder(key, id, JSON.stringify(value ?? null))) }
       await db.put(store, sealed, id)
       // what waits to be sent is never dropped to make room
       if (store === READS) await prune(store)
