@@ -266,6 +266,15 @@ export const MIGRATIONS: Migration[] = [
       ${nameTrigramTriggers(LEAD_CHARS)}`,
     run: (db) => fillNameTrigrams(db, LEAD_CHARS),
   },
+  {
+    version: 21,
+    name: 'the close date index in latest-first order, with Id, stage and amount',
+    // A walk latest first sorts each day's entries by Id before it takes any: at 1,000,000 records a day holds 4,300,
+    // each read from the table for its stage and amount (5 ms for a stage and amount filter). Latest first with Id
+    // after it, the index is in the sort's own order and holds what those filters test: the walk stops at the page.
+    sql: `CREATE INDEX Opportunity_CloseDate_Id ON Opportunity(CloseDate DESC, Id, Business_Unit__c, NameFtsExact, NameFold, StageName, Amount);
+      DROP INDEX Opportunity_CloseDate_Name;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
