@@ -10,7 +10,7 @@ import { conditionsSql, type ListViewRepo } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from './db/trigram-fold'
 import { nameTrigramReads } from './db/name-trigrams'
-import { createListWalk, SORT_INDEXES, WALK_SPAN, FOLD_WALK_SPAN, type Order } from './list-walk'
+import { createListWalk, ROWS_IN_CACHE, SORT_INDEXES, WALK_SPAN, FOLD_WALK_SPAN, type Order } from './list-walk'
 import { fold, ftsPhrase } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
 import { own } from '../../own'
@@ -63,6 +63,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   const unitKey = db.prepare('SELECT Key FROM Opportunity_scope_unit WHERE UnitId = ?').pluck()
   const scopeCount = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ?').pluck()
   const ftsCount = db.prepare('SELECT COUNT(*) FROM (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ? LIMIT ?)').pluck()
+  const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
 
   const byTrigram = nameTrigramReads(db)
   const walk = createListWalk(db, now, { walkSpan, walkBelow, foldSpan, foldBelow }, byTrigram)
@@ -152,9 +153,18 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if (sort.column !== 'o.NameFold' || c.rest.length || !startSpan || !countSpan) return null
     const phrase = ftsPhrase(c.fragment)
     const inside = `${phrase} NOT ^${phrase}`
-    if ((ftsCount.get(inside, startSpan) as number) >= startSpan) return null
     const prefix = fold(c.fragment)
     const unit = viewer.Business_Unit__c
+    // each of those is a row read, from the OS once the table outgrows the page cache: fewer are worth it there
+    const span = Math.ceil(startSpan / Math.max(1, ((lastRowid.get() as number | null) ?? 0) / ROWS_IN_CACHE))
+    // Three characters are counted beside the index (the trigram index read the trigram's every match, 3 ms for a
+    // common one at 1,000,000 records); none of the viewer's leaves only the names it does not fold exactly. The
+    // trigram index holds every unit's names: those are what the rows read count.
+    const three = [...prefix].length === 3
+    const everyUnit = three ? byTrigram.inside(prefix, null) : (ftsCount.get(inside, span) as number)
+    if (everyUnit >= span) return null
+    const none = three && (unit ? byTrigram.inside(prefix, unit) : everyUnit) === 0
+    const fts = none ? '' : 'SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ? UNION ALL '
     const index = unit ? SORT_INDEXES['o.NameFold'].unit : SORT_INDEXES['o.NameFold'].index
     // every text beginning with the prefix sorts below the prefix followed by the last code point, which no name that
     // the trigram index folds exactly holds
@@ -162,9 +172,9 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       AND o.NameFtsExact = 1 ORDER BY ${order} LIMIT ?`).pluck().all(...(unit ? [unit] : []), prefix, `${prefix}\u{10FFFF}`, offset + limit) as number[]
     const seen = visibleWhere(viewer, '+o.Business_Unit__c')
     const inexact = visibleWhere(viewer, 'Business_Unit__c')
-    const further = db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ?
-      UNION ALL SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND ${inexact.sql}) AND ${seen.sql} AND ${c.check.sql}
-      ORDER BY ${order} LIMIT ?`).pluck().all(inside, ...inexact.params, ...seen.params, ...c.check.params, offset + limit) as number[]
+    const further = db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (${fts}SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact
+      WHERE NameFtsExact = 0 AND ${inexact.sql}) AND ${seen.sql} AND ${c.check.sql}
+      ORDER BY ${order} LIMIT ?`).pluck().all(...(fts ? [inside] : []), ...inexact.params, ...seen.params, ...c.check.params, offset + limit) as number[]
     const both = [...begin, ...further]
     if (!both.length) return []
     return db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (${both.map(() => '?').join(', ')}) ORDER BY ${order} LIMIT ? OFFSET ?`)

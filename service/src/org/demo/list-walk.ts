@@ -25,7 +25,7 @@ const DATE_WALK_RATIO = 4
 const DATE_SORT_RATIO = 10
 const NAME_SORT_RATIO = 20
 // Past about this many records the rows a sort reads come from the OS, not the page cache: each match costs more.
-const ROWS_IN_CACHE = 200_000
+export const ROWS_IN_CACHE = 200_000
 const EDGE_KEEP_MS = 30_000
 const MAX_EDGES = 500
 

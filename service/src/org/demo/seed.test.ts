@@ -9,7 +9,7 @@ import Database from 'better-sqlite3'
 import { createSoqlRunner } from './soql/run'
 import { MIGRATIONS, migrate } from './db/migrations'
 import { registerTrigramFunctions, trigrams } from './db/trigram-fold'
-import { LEAD_CHARS } from './db/name-trigrams'
+import { LEAD_CHARS, nameTrigramReads } from './db/name-trigrams'
 import { fold } from './text'
 
 let dir: string
@@ -183,5 +183,30 @@ describe('the migration of a file made before the name trigram counts', () => {
     } finally {
       again.close()
     }
+  })
+})
+
+describe('the counts of names that hold a run of three characters after their start', () => {
+  // fragments at a name's start, inside it, both, and nowhere
+  const fragments = () => {
+    const name = db.prepare("SELECT NameFold FROM Opportunity WHERE NameFtsExact = 1 AND NameFold GLOB '[a-z][a-z][a-z]* *[a-z][a-z][a-z]*' LIMIT 1").pluck().get() as string
+    const words = name.split(' ')
+    return [[...words[0]].slice(0, 3).join(''), [...words.at(-1)!].slice(0, 3).join(''), [...name].slice(1, 4).join(''), 'qqq']
+  }
+
+  it('equal the names the trigram index finds holding it but not at their start, for every unit and each unit', () => {
+    const reads = nameTrigramReads(db)
+    const byIndex = db.prepare(`SELECT COUNT(*) FROM Opportunity_fts f JOIN Opportunity o ON o.rowid = f.rowid
+      WHERE Opportunity_fts MATCH ? AND o.NameFtsExact = 1 AND (? IS NULL OR o.Business_Unit__c = ?)`).pluck()
+    const units = [null, ...(db.prepare('SELECT Id FROM Business_Unit__c').pluck().all() as string[])]
+    let found = 0
+    for (const t of fragments()) {
+      for (const unit of units) {
+        const expected = byIndex.get(`"${t}" NOT ^"${t}"`, unit, unit) as number
+        found += expected
+        expect(reads.inside(t, unit), `${t} in ${unit}`).toBe(expected)
+      }
+    }
+    expect(found).toBeGreaterThan(0)
   })
 })
