@@ -275,6 +275,20 @@ export const MIGRATIONS: Migration[] = [
     sql: `CREATE INDEX Opportunity_CloseDate_Id ON Opportunity(CloseDate DESC, Id, Business_Unit__c, NameFtsExact, NameFold, StageName, Amount);
       DROP INDEX Opportunity_CloseDate_Name;`,
   },
+  {
+    version: 22,
+    name: 'the close date indexes hold whether the deal is closed; the folded Account name index no query uses',
+    // "Closing Next 30 Days" counts its records again after every write: through the close date indexes that read
+    // each record's row for IsClosed, 130,000 of them at 1,000,000 records (140 ms; 74 for a unit). Held in the
+    // indexes, the count reads the index alone.
+    // The Account filter and the Account picker find their Accounts through the trigram index of Account names, and no
+    // screen sorts Accounts: the index report of bench/service.ts found no query using Account_NameFold (3.7 MiB).
+    sql: `DROP INDEX Opportunity_CloseDate_Id;
+      CREATE INDEX Opportunity_CloseDate_Id ON Opportunity(CloseDate DESC, Id, Business_Unit__c, NameFtsExact, NameFold, StageName, Amount, IsClosed);
+      DROP INDEX Opportunity_Unit_CloseDate;
+      CREATE INDEX Opportunity_Unit_CloseDate ON Opportunity(Business_Unit__c, CloseDate, IsClosed);
+      DROP INDEX Account_NameFold;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
