@@ -43,8 +43,13 @@ export function conditionsSql(conds: Condition[], viewer: Viewer, now: number): 
       parts.push(`${col} ${c.Operator === 'in' ? 'IN' : 'NOT IN'} (${values.map(() => '?').join(', ')})`)
       params.push(...values)
     } else if (own(OPERATORS, c.Operator)) {
-      parts.push(`${col} ${own(OPERATORS, c.Operator)} ?`)
-      params.push(cast(c.Value))
+      const op = own(OPERATORS, c.Operator)
+      const value = cast(c.Value)
+      // Its first ten characters are at least a day (or below it) exactly when the instant is: a range the index finds,
+      // where the test of each entry's day read the whole index (42 ms at 1,000,000 records).
+      const onInstant = c.Field === 'CreatedDate' && (op === '>=' || op === '<') && typeof value === 'string' && value.length === 10
+      parts.push(`${onInstant ? 'o.CreatedDate' : col} ${op} ?`)
+      params.push(value)
     } else {
       throw new Error(`List view condition with an unknown operator ${c.Operator}`)
     }
