@@ -6,7 +6,7 @@ import type { Page } from '../org'
 import { invalid, notFound, Refusal, type Refused } from '../refusal'
 import { filterSql, type FilterSql, type NameCount } from './list-filter'
 import { countCache } from './counts'
-import { conditionsSql, type ListViewRepo } from './list-views'
+import { conditionsSql, type ListViewRepo, type StageSet } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from './db/trigram-fold'
 import { nameTrigramReads } from './db/name-trigrams'
@@ -115,12 +115,20 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       .pluck().get(...accounts.params, ...(unit ? [unit] : [])) as number
   }
 
+  // The records of a list view of stages alone that the viewer sees, from the counts kept per stage and unit.
+  function countByStage(viewer: Viewer, stages: StageSet): number {
+    const unit = viewer.Business_Unit__c
+    const conds = [...(stages.values.length || !stages.not ? [`StageName ${stages.not ? 'NOT IN' : 'IN'} (${stages.values.map(() => '?').join(', ')})`] : []), ...(unit ? ['Unit = ?'] : [])]
+    return db.prepare(`SELECT coalesce(SUM(N), 0) FROM Opportunity_stage_count${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''}`)
+      .pluck().get(...stages.values, ...(unit ? [unit] : [])) as number
+  }
+
   // The count comes first. Then the page: walking an index in sort order over a bounded stretch of it finds the
   // page at once when matches are common; otherwise (few matches, or the stretch held too few) the matches are found
   // through the conditions (trigram index, unit and stage indexes) and sorted. Either way the same rows in the same
   // order. Only the sort keys are read for every candidate; the page's rows are read with their joins afterwards.
   // One read transaction: one snapshot.
-  const page = db.transaction((viewer: Viewer, pre: SqlPart[], filter: FilterSql | null, sort: Order, limit: number, offset: number, flat: boolean) => {
+  const page = db.transaction((viewer: Viewer, pre: (SqlPart & { stages?: StageSet })[], filter: FilterSql | null, sort: Order, limit: number, offset: number, flat: boolean) => {
     const narrowed = filter?.narrowed ?? false
     const where = filter ? [...pre, filter] : pre
     // A trigram or Account list narrows better than the unit, which then must not steer the plan (unary +).
@@ -130,7 +138,8 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, ${then ? `${then} ${sort.dir}, ` : ''}o.Id ASC`
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
     const countSql = `SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`
-    const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
+    const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (pre.length === 1 && (!filter || filter.sql === '1 = 1') && pre[0].stages ? countByStage(viewer, pre[0].stages) : null) ??
+      (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
       (!pre.length && filter?.accounts ? countByAccount(viewer, filter.accounts, filter.accountText) : null) ??
       (db.prepare(countSql).pluck().get(...params) as number))
     if (total === 0 || offset >= total) return { records: [], totalSize: total }

@@ -289,6 +289,26 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX Opportunity_Unit_CloseDate ON Opportunity(Business_Unit__c, CloseDate, IsClosed);
       DROP INDEX Account_NameFold;`,
   },
+  {
+    version: 23,
+    name: "each stage's Opportunities counted by unit",
+    // A list view of stages alone (or of no condition) counts its records again after every write: through a stage
+    // index, a read per record, 86 ms for the open stages at 1,000,000 records. Counted here per stage and unit ('' for
+    // none) by triggers, the count adds up a few rows. StageName is never NULL and always a known stage.
+    sql: `CREATE TABLE Opportunity_stage_count (StageName TEXT NOT NULL, Unit TEXT NOT NULL, N INTEGER NOT NULL,
+        PRIMARY KEY (StageName, Unit));
+      INSERT INTO Opportunity_stage_count SELECT StageName, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity GROUP BY 1, 2;
+      CREATE TRIGGER Opportunity_stage_count_insert AFTER INSERT ON Opportunity BEGIN
+        INSERT INTO Opportunity_stage_count VALUES (new.StageName, coalesce(new.Business_Unit__c, ''), 1) ON CONFLICT DO UPDATE SET N = N + 1;
+      END;
+      CREATE TRIGGER Opportunity_stage_count_delete AFTER DELETE ON Opportunity BEGIN
+        UPDATE Opportunity_stage_count SET N = N - 1 WHERE StageName = old.StageName AND Unit = coalesce(old.Business_Unit__c, '');
+      END;
+      CREATE TRIGGER Opportunity_stage_count_update AFTER UPDATE OF StageName, Business_Unit__c ON Opportunity BEGIN
+        UPDATE Opportunity_stage_count SET N = N - 1 WHERE StageName = old.StageName AND Unit = coalesce(old.Business_Unit__c, '');
+        INSERT INTO Opportunity_stage_count VALUES (new.StageName, coalesce(new.Business_Unit__c, ''), 1) ON CONFLICT DO UPDATE SET N = N + 1;
+      END;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
