@@ -137,8 +137,11 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const then = own(THEN_COLUMNS, sort.column)
     const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, ${then ? `${then} ${sort.dir}, ` : ''}o.Id ASC`
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
+    // a list view of stages alone, a filter of one stage, or neither
+    const bare = !filter || filter.sql === '1 = 1'
+    const stages = pre.length === 1 ? (bare ? pre[0].stages : undefined) : pre.length ? undefined : bare ? { not: true, values: [] } : filter?.stages
     const countSql = `SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`
-    const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (pre.length === 1 && (!filter || filter.sql === '1 = 1') && pre[0].stages ? countByStage(viewer, pre[0].stages) : null) ??
+    const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (stages ? countByStage(viewer, stages) : null) ??
       (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
       (!pre.length && filter?.accounts ? countByAccount(viewer, filter.accounts, filter.accountText) : null) ??
       (db.prepare(countSql).pluck().get(...params) as number))
