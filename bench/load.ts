@@ -2,14 +2,15 @@
 // Opportunities, 50 connections for 20 s of list queries, searches, record reads and 10 % writes, as a user who sees
 // every record and as a user of one business unit, with one worker and with one per core. Then the cost of the
 // largest note the service takes, and what it does to other clients' p99 while such notes keep arriving. Prints only.
-//   npx tsx bench/load.ts [--opportunities 100000] [--seconds 20] [--connections 50] [--workers 1,<cores>]
+//   npx tsx bench/load.ts [--opportunities 100000] [--seconds 20] [--connections 50] [--workers 1,<cores>] [--db file]
+// --db runs on the org in that file (seeded there first when it holds none): the run writes to it, so give it a copy.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import autocannon from 'autocannon'
 import { hashPassword, hashToken } from '../service/src/auth'
-import { openDatabase } from '../service/src/org/demo/db/open'
+import { isEmpty, openDatabase } from '../service/src/org/demo/db/open'
 import { seedOrg } from '../service/src/org/demo/seed'
 import { startService, stopService, type ServiceProcess } from '../scripts/service-process'
 
@@ -30,7 +31,7 @@ const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
 const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
 
 const dir = mkdtempSync(join(tmpdir(), 'sales-load-'))
-const dbFile = join(dir, 'org.db')
+const dbFile = process.argv.includes('--db') ? resolve(arg('db', '')) : join(dir, 'org.db')
 let service: ServiceProcess | null = null
 
 const start = (workers: number) =>
@@ -108,8 +109,10 @@ function largestNote(depth: number): string {
 try {
   const db = openDatabase(dbFile)
   let t = performance.now()
-  seedOrg(db, { opportunities: OPPORTUNITIES, passwordHash: await hashPassword('bench-only') })
-  console.log(`org: ${OPPORTUNITIES} Opportunities seeded in ${((performance.now() - t) / 1000).toFixed(1)} s; ${CONNECTIONS} connections, ${SECONDS} s per run, ${availableParallelism()} cores`)
+  const seeded = isEmpty(db)
+  if (seeded) seedOrg(db, { opportunities: OPPORTUNITIES, passwordHash: await hashPassword('bench-only') })
+  const count = db.prepare('SELECT COUNT(*) FROM Opportunity').pluck().get() as number
+  console.log(`org: ${count} Opportunities ${seeded ? `seeded in ${((performance.now() - t) / 1000).toFixed(1)} s` : `from ${dbFile}`}; ${CONNECTIONS} connections, ${SECONDS} s per run, ${availableParallelism()} cores`)
   const now = Date.now()
   const users: Who[] = []
   for (const name of ['minh.tran@varnel.demo', 'linh.nguyen@varnel.demo']) {

@@ -4,6 +4,7 @@ import type { FilterEntry } from '@contract/opportunity'
 import { boundText, filterField, type FilterKind } from '../list-fields'
 import { fold, ftsPhrase, startOfLocalDay } from './text'
 import type { SqlPart } from './visibility'
+import type { StageSet } from './list-views'
 
 type Kind = FilterKind
 interface FieldDef {
@@ -35,6 +36,8 @@ export interface FilterSql extends SqlPart {
   accountText?: string
   // A stage every match is in: its latest close date bounds a walk by close date.
   stage?: string
+  // The stage when it is the only condition: its records are counted per stage and unit.
+  stages?: StageSet
 }
 
 // A Name fragment tested on one row: for a name the trigram index folds exactly, the folded substring test is its
@@ -148,6 +151,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
     ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined,
     ...(accounts && parts.length === 1 ? { accounts, accountText } : {}),
     ...(stage !== undefined ? { stage } : {}),
+    ...(stage !== undefined && parts.length === 1 ? { stages: { not: false, values: [stage] } } : {}),
   }
 }
 

@@ -6,11 +6,11 @@ import type { Page } from '../org'
 import { invalid, notFound, Refusal, type Refused } from '../refusal'
 import { filterSql, type FilterSql, type NameCount } from './list-filter'
 import { countCache } from './counts'
-import { conditionsSql, type ListViewRepo } from './list-views'
+import { conditionsSql, type ListViewRepo, type StageSet } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from './db/trigram-fold'
 import { nameTrigramReads } from './db/name-trigrams'
-import { createListWalk, SORT_INDEXES, WALK_SPAN, FOLD_WALK_SPAN, type Order } from './list-walk'
+import { createListWalk, ROWS_IN_CACHE, SORT_INDEXES, WALK_SPAN, FOLD_WALK_SPAN, type Order } from './list-walk'
 import { fold, ftsPhrase } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
 import { own } from '../../own'
@@ -63,6 +63,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   const unitKey = db.prepare('SELECT Key FROM Opportunity_scope_unit WHERE UnitId = ?').pluck()
   const scopeCount = db.prepare('SELECT COUNT(*) FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ?').pluck()
   const ftsCount = db.prepare('SELECT COUNT(*) FROM (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ? LIMIT ?)').pluck()
+  const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
 
   const byTrigram = nameTrigramReads(db)
   const walk = createListWalk(db, now, { walkSpan, walkBelow, foldSpan, foldBelow }, byTrigram)
@@ -114,12 +115,20 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       .pluck().get(...accounts.params, ...(unit ? [unit] : [])) as number
   }
 
+  // The records of a list view of stages alone that the viewer sees, from the counts kept per stage and unit.
+  function countByStage(viewer: Viewer, stages: StageSet): number {
+    const unit = viewer.Business_Unit__c
+    const conds = [...(stages.values.length || !stages.not ? [`StageName ${stages.not ? 'NOT IN' : 'IN'} (${stages.values.map(() => '?').join(', ')})`] : []), ...(unit ? ['Unit = ?'] : [])]
+    return db.prepare(`SELECT coalesce(SUM(N), 0) FROM Opportunity_stage_count${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''}`)
+      .pluck().get(...stages.values, ...(unit ? [unit] : [])) as number
+  }
+
   // The count comes first. Then the page: walking an index in sort order over a bounded stretch of it finds the
   // page at once when matches are common; otherwise (few matches, or the stretch held too few) the matches are found
   // through the conditions (trigram index, unit and stage indexes) and sorted. Either way the same rows in the same
   // order. Only the sort keys are read for every candidate; the page's rows are read with their joins afterwards.
   // One read transaction: one snapshot.
-  const page = db.transaction((viewer: Viewer, pre: SqlPart[], filter: FilterSql | null, sort: Order, limit: number, offset: number, flat: boolean) => {
+  const page = db.transaction((viewer: Viewer, pre: (SqlPart & { stages?: StageSet })[], filter: FilterSql | null, sort: Order, limit: number, offset: number, flat: boolean) => {
     const narrowed = filter?.narrowed ?? false
     const where = filter ? [...pre, filter] : pre
     // A trigram or Account list narrows better than the unit, which then must not steer the plan (unary +).
@@ -128,8 +137,12 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const then = own(THEN_COLUMNS, sort.column)
     const order = sort.column === 'o.Id' ? `o.Id ${sort.dir}` : `${sort.column} ${sort.dir}, ${then ? `${then} ${sort.dir}, ` : ''}o.Id ASC`
     const accountJoin = 'LEFT JOIN Account a ON a.Id = o.AccountId'
+    // a list view of stages alone, a filter of one stage, or neither
+    const bare = !filter || filter.sql === '1 = 1'
+    const stages = pre.length === 1 ? (bare ? pre[0].stages : undefined) : pre.length ? undefined : bare ? { not: true, values: [] } : filter?.stages
     const countSql = `SELECT COUNT(*) FROM Opportunity o ${/\ba\./.test(sql) ? accountJoin : ''} WHERE ${sql}`
-    const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
+    const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (stages ? countByStage(viewer, stages) : null) ??
+      (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
       (!pre.length && filter?.accounts ? countByAccount(viewer, filter.accounts, filter.accountText) : null) ??
       (db.prepare(countSql).pluck().get(...params) as number))
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
@@ -152,9 +165,18 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if (sort.column !== 'o.NameFold' || c.rest.length || !startSpan || !countSpan) return null
     const phrase = ftsPhrase(c.fragment)
     const inside = `${phrase} NOT ^${phrase}`
-    if ((ftsCount.get(inside, startSpan) as number) >= startSpan) return null
     const prefix = fold(c.fragment)
     const unit = viewer.Business_Unit__c
+    // each of those is a row read, from the OS once the table outgrows the page cache: fewer are worth it there
+    const span = Math.ceil(startSpan / Math.max(1, ((lastRowid.get() as number | null) ?? 0) / ROWS_IN_CACHE))
+    // Three characters are counted beside the index (the trigram index read the trigram's every match, 3 ms for a
+    // common one at 1,000,000 records); none of the viewer's leaves only the names it does not fold exactly. The
+    // trigram index holds every unit's names: those are what the rows read count.
+    const three = [...prefix].length === 3
+    const everyUnit = three ? byTrigram.inside(prefix, null) : (ftsCount.get(inside, span) as number)
+    if (everyUnit >= span) return null
+    const none = three && (unit ? byTrigram.inside(prefix, unit) : everyUnit) === 0
+    const fts = none ? '' : 'SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ? UNION ALL '
     const index = unit ? SORT_INDEXES['o.NameFold'].unit : SORT_INDEXES['o.NameFold'].index
     // every text beginning with the prefix sorts below the prefix followed by the last code point, which no name that
     // the trigram index folds exactly holds
@@ -162,9 +184,9 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       AND o.NameFtsExact = 1 ORDER BY ${order} LIMIT ?`).pluck().all(...(unit ? [unit] : []), prefix, `${prefix}\u{10FFFF}`, offset + limit) as number[]
     const seen = visibleWhere(viewer, '+o.Business_Unit__c')
     const inexact = visibleWhere(viewer, 'Business_Unit__c')
-    const further = db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ?
-      UNION ALL SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND ${inexact.sql}) AND ${seen.sql} AND ${c.check.sql}
-      ORDER BY ${order} LIMIT ?`).pluck().all(inside, ...inexact.params, ...seen.params, ...c.check.params, offset + limit) as number[]
+    const further = db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (${fts}SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact
+      WHERE NameFtsExact = 0 AND ${inexact.sql}) AND ${seen.sql} AND ${c.check.sql}
+      ORDER BY ${order} LIMIT ?`).pluck().all(...(fts ? [inside] : []), ...inexact.params, ...seen.params, ...c.check.params, offset + limit) as number[]
     const both = [...begin, ...further]
     if (!both.length) return []
     return db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (${both.map(() => '?').join(', ')}) ORDER BY ${order} LIMIT ? OFFSET ?`)

@@ -29,9 +29,17 @@ function resolve(value: string, viewer: Viewer, now: number): string | number {
   return value
 }
 
-export function conditionsSql(conds: Condition[], viewer: Viewer, now: number): SqlPart {
+// The stages a list view's records are in (`not`: every stage but these), when it tests nothing else.
+export interface StageSet {
+  not: boolean
+  values: string[]
+}
+
+export function conditionsSql(conds: Condition[], viewer: Viewer, now: number): SqlPart & { stages?: StageSet } {
   const parts: string[] = []
   const params: unknown[] = []
+  let stages: StageSet | undefined = conds.length ? undefined : { not: true, values: [] }
+  const alone = (c: Condition) => conds.length === 1 && c.Field === 'StageName'
   for (const c of conds) {
     const kind = own(FIELDS, c.Field)
     if (!kind) throw new Error(`List view condition on an unknown field ${c.Field}`)
@@ -42,14 +50,21 @@ export function conditionsSql(conds: Condition[], viewer: Viewer, now: number): 
       const values = c.Value.split(',').map((v) => cast(v.trim()))
       parts.push(`${col} ${c.Operator === 'in' ? 'IN' : 'NOT IN'} (${values.map(() => '?').join(', ')})`)
       params.push(...values)
+      if (alone(c)) stages = { not: c.Operator === 'notIn', values: values as string[] }
     } else if (own(OPERATORS, c.Operator)) {
-      parts.push(`${col} ${own(OPERATORS, c.Operator)} ?`)
-      params.push(cast(c.Value))
+      const op = own(OPERATORS, c.Operator)
+      const value = cast(c.Value)
+      // Its first ten characters are at least a day (or below it) exactly when the instant is: a range the index finds,
+      // where the test of each entry's day read the whole index (42 ms at 1,000,000 records).
+      const onInstant = c.Field === 'CreatedDate' && (op === '>=' || op === '<') && typeof value === 'string' && value.length === 10
+      parts.push(`${onInstant ? 'o.CreatedDate' : col} ${op} ?`)
+      params.push(value)
+      if (alone(c) && op === '=') stages = { not: false, values: [value as string] }
     } else {
       throw new Error(`List view condition with an unknown operator ${c.Operator}`)
     }
   }
-  return { sql: parts.length ? parts.join(' AND ') : '1 = 1', params }
+  return { sql: parts.length ? parts.join(' AND ') : '1 = 1', params, ...(stages ? { stages } : {}) }
 }
 
 export function createListViewRepo(db: Db) {

@@ -10,7 +10,7 @@ import { own } from '../../own'
 export const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
   'o.Id': { index: 'sqlite_autoindex_Opportunity_1' },
   'o.NameFold': { index: 'Opportunity_NameFold', unit: 'Opportunity_Business_Unit_NameFold' },
-  'o.CloseDate': { index: 'Opportunity_CloseDate_Name' },
+  'o.CloseDate': { index: 'Opportunity_CloseDate_Id' },
   'o.Amount': { index: 'Opportunity_Amount_Account' },
   'o.CreatedDate': { index: 'Opportunity_CreatedDate' },
 }
@@ -24,6 +24,8 @@ const FOLD_WALK_RATIO = 2
 const DATE_WALK_RATIO = 4
 const DATE_SORT_RATIO = 10
 const NAME_SORT_RATIO = 20
+// Past about this many records the rows a sort reads come from the OS, not the page cache: each match costs more.
+export const ROWS_IN_CACHE = 200_000
 const EDGE_KEEP_MS = 30_000
 const MAX_EDGES = 500
 
@@ -60,6 +62,7 @@ export function createListWalk(db: Db, now: () => number, spans: WalkSpans, byTr
     const byFold = folded && sort.column === 'o.NameFold'
     const visible = (lastRowid.get() as number | null) ?? 0
     const expected = ((offset + limit) * visible) / total
+    const rowCost = Math.max(1, visible / ROWS_IN_CACHE)
     // Testing the fragment on an index entry costs a third to a tenth of looking a match up and sorting it: a walk of
     // two entries per match, at most `foldSpan`, costs less than the sort it may save. A word inside names is often
     // far into the order: at 1,000,000 records the first of the 81,000 names holding "Riv" is 40,000 entries in.
@@ -73,7 +76,7 @@ export function createListWalk(db: Db, now: () => number, spans: WalkSpans, byTr
     const [stretch, below] = byFold
       ? [Math.min(foldSpan, Math.max(walkSpan, FOLD_WALK_RATIO * total, DATE_WALK_RATIO * expected)), Math.max(foldBelow, Math.min(foldSpan / DATE_WALK_RATIO, NAME_SORT_RATIO * total))]
       : folded && sort.column === 'o.CloseDate'
-        ? [Math.min(foldSpan, Math.max(walkSpan, DATE_WALK_RATIO * expected)), Math.max(walkBelow, Math.min(foldSpan / DATE_WALK_RATIO, DATE_SORT_RATIO * total))]
+        ? [Math.min(foldSpan, Math.max(walkSpan, DATE_WALK_RATIO * expected)), Math.max(walkBelow, Math.min(foldSpan / DATE_WALK_RATIO, DATE_SORT_RATIO * rowCost * total))]
         : [walkSpan, walkBelow]
     if (!stretch || expected > below) return null
     const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null

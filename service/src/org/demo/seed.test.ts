@@ -9,8 +9,10 @@ import Database from 'better-sqlite3'
 import { createSoqlRunner } from './soql/run'
 import { MIGRATIONS, migrate } from './db/migrations'
 import { registerTrigramFunctions, trigrams } from './db/trigram-fold'
-import { LEAD_CHARS } from './db/name-trigrams'
+import { LEAD_CHARS, nameTrigramReads } from './db/name-trigrams'
 import { fold } from './text'
+import { createDemoOrg } from '.'
+import { conditionsSql } from './list-views'
 
 let dir: string
 let db: Db
@@ -183,5 +185,72 @@ describe('the migration of a file made before the name trigram counts', () => {
     } finally {
       again.close()
     }
+  })
+})
+
+describe('the counts of names that hold a run of three characters after their start', () => {
+  // fragments at a name's start, inside it, both, and nowhere
+  const fragments = () => {
+    const name = db.prepare("SELECT NameFold FROM Opportunity WHERE NameFtsExact = 1 AND NameFold GLOB '[a-z][a-z][a-z]* *[a-z][a-z][a-z]*' LIMIT 1").pluck().get() as string
+    const words = name.split(' ')
+    return [[...words[0]].slice(0, 3).join(''), [...words.at(-1)!].slice(0, 3).join(''), [...name].slice(1, 4).join(''), 'qqq']
+  }
+
+  it('equal the names the trigram index finds holding it but not at their start, for every unit and each unit', () => {
+    const reads = nameTrigramReads(db)
+    const byIndex = db.prepare(`SELECT COUNT(*) FROM Opportunity_fts f JOIN Opportunity o ON o.rowid = f.rowid
+      WHERE Opportunity_fts MATCH ? AND o.NameFtsExact = 1 AND (? IS NULL OR o.Business_Unit__c = ?)`).pluck()
+    const units = [null, ...(db.prepare('SELECT Id FROM Business_Unit__c').pluck().all() as string[])]
+    let found = 0
+    for (const t of fragments()) {
+      for (const unit of units) {
+        const expected = byIndex.get(`"${t}" NOT ^"${t}"`, unit, unit) as number
+        found += expected
+        expect(reads.inside(t, unit), `${t} in ${unit}`).toBe(expected)
+      }
+    }
+    expect(found).toBeGreaterThan(0)
+  })
+})
+
+describe("the counts of each stage's records by unit", () => {
+  const drift = () => db.prepare(`SELECT COUNT(*) FROM (SELECT StageName, coalesce(Business_Unit__c, '') AS Unit, COUNT(*) AS N FROM Opportunity GROUP BY 1, 2) r
+    FULL JOIN (SELECT * FROM Opportunity_stage_count WHERE N <> 0) k USING (StageName, Unit) WHERE r.N IS NOT k.N`).pluck().get()
+  const viewers = () => db.prepare("SELECT Id, Business_Unit__c FROM User WHERE Username IN ('minh.tran@varnel.demo', 'linh.nguyen@varnel.demo')").all() as { Id: string; Business_Unit__c: string | null }[]
+  const views = () => db.prepare('SELECT Id, DeveloperName FROM ListView').all() as { Id: string; DeveloperName: string }[]
+  const conditions = (viewId: string) => db.prepare('SELECT Field, Operator, Value FROM ListViewCondition WHERE ListViewId = ? ORDER BY SortOrder, Id').all(viewId)
+
+  // every list view's totalSize against its conditions counted over the rows, for a user of every unit and of one
+  async function totalsAgree() {
+    const org = createDemoOrg(db)
+    let stageOnly = 0
+    for (const viewer of viewers()) {
+      for (const view of views()) {
+        const where = conditionsSql(conditions(view.Id) as never, viewer, Date.now())
+        if (where.stages) stageOnly++
+        const unit = viewer.Business_Unit__c ? ' AND o.Business_Unit__c = ?' : ''
+        const expected = db.prepare(`SELECT COUNT(*) FROM Opportunity o WHERE ${where.sql}${unit}`).pluck().get(...where.params, ...(unit ? [viewer.Business_Unit__c] : []))
+        const page = await org.listViewRecords(viewer, view.DeveloperName, 10, 0)
+        expect('totalSize' in page && page.totalSize, `${view.DeveloperName} for ${viewer.Id}`).toBe(expected)
+      }
+    }
+    expect(stageOnly).toBeGreaterThan(4)
+  }
+
+  it('agree with the rows after the seed and after records are added, moved to another stage or unit, and removed', async () => {
+    expect(drift()).toBe(0)
+    await totalsAgree()
+    const [north, south] = db.prepare('SELECT Id FROM Business_Unit__c ORDER BY Id').pluck().all() as string[]
+    const acc = db.prepare('SELECT Id FROM Account LIMIT 1').pluck().get()
+    db.prepare(`INSERT INTO Opportunity (Id, Name, StageName, AccountId, Business_Unit__c, CreatedDate, LastModifiedDate)
+      VALUES ('006TESTSTAGE000001', 'Stage count', 'Approved', ?, ?, '2025-01-01', '2025-01-01')`).run(acc, north)
+    db.prepare("UPDATE Opportunity SET StageName = 'Closed Won', Business_Unit__c = ? WHERE Id = '006TESTSTAGE000001'").run(south)
+    db.prepare("UPDATE Opportunity SET Business_Unit__c = NULL WHERE Id = (SELECT Id FROM Opportunity WHERE Business_Unit__c = ? LIMIT 1)").run(north)
+    db.prepare("UPDATE Opportunity SET StageName = 'Rejected' WHERE Id = (SELECT Id FROM Opportunity WHERE StageName = 'Approved' LIMIT 1)").run()
+    expect(drift()).toBe(0)
+    await totalsAgree()
+    db.prepare("DELETE FROM Opportunity WHERE Id = '006TESTSTAGE000001'").run()
+    expect(drift()).toBe(0)
+    await totalsAgree()
   })
 })

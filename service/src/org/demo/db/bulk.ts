@@ -54,6 +54,8 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: b
       FROM Opportunity o;
     INSERT INTO Opportunity_fts(Opportunity_fts) VALUES ('rebuild');
     INSERT INTO Account_fts(Account_fts) VALUES ('rebuild');
+    DELETE FROM Opportunity_stage_count;
+    INSERT INTO Opportunity_stage_count SELECT StageName, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity GROUP BY 1, 2;
     DELETE FROM Opportunity_account_count;
     INSERT INTO Opportunity_account_count SELECT AccountId, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity
       WHERE AccountId IS NOT NULL GROUP BY 1, 2;`)

@@ -266,6 +266,49 @@ export const MIGRATIONS: Migration[] = [
       ${nameTrigramTriggers(LEAD_CHARS)}`,
     run: (db) => fillNameTrigrams(db, LEAD_CHARS),
   },
+  {
+    version: 21,
+    name: 'the close date index in latest-first order, with Id, stage and amount',
+    // A walk latest first sorts each day's entries by Id before it takes any: at 1,000,000 records a day holds 4,300,
+    // each read from the table for its stage and amount (5 ms for a stage and amount filter). Latest first with Id
+    // after it, the index is in the sort's own order and holds what those filters test: the walk stops at the page.
+    sql: `CREATE INDEX Opportunity_CloseDate_Id ON Opportunity(CloseDate DESC, Id, Business_Unit__c, NameFtsExact, NameFold, StageName, Amount);
+      DROP INDEX Opportunity_CloseDate_Name;`,
+  },
+  {
+    version: 22,
+    name: 'the close date indexes hold whether the deal is closed; the folded Account name index no query uses',
+    // "Closing Next 30 Days" counts its records again after every write: through the close date indexes that read
+    // each record's row for IsClosed, 130,000 of them at 1,000,000 records (140 ms; 74 for a unit). Held in the
+    // indexes, the count reads the index alone.
+    // The Account filter and the Account picker find their Accounts through the trigram index of Account names, and no
+    // screen sorts Accounts: the index report of bench/service.ts found no query using Account_NameFold (3.7 MiB).
+    sql: `DROP INDEX Opportunity_CloseDate_Id;
+      CREATE INDEX Opportunity_CloseDate_Id ON Opportunity(CloseDate DESC, Id, Business_Unit__c, NameFtsExact, NameFold, StageName, Amount, IsClosed);
+      DROP INDEX Opportunity_Unit_CloseDate;
+      CREATE INDEX Opportunity_Unit_CloseDate ON Opportunity(Business_Unit__c, CloseDate, IsClosed);
+      DROP INDEX Account_NameFold;`,
+  },
+  {
+    version: 23,
+    name: "each stage's Opportunities counted by unit",
+    // A list view of stages alone (or of no condition) counts its records again after every write: through a stage
+    // index, a read per record, 86 ms for the open stages at 1,000,000 records. Counted here per stage and unit ('' for
+    // none) by triggers, the count adds up a few rows. StageName is never NULL and always a known stage.
+    sql: `CREATE TABLE Opportunity_stage_count (StageName TEXT NOT NULL, Unit TEXT NOT NULL, N INTEGER NOT NULL,
+        PRIMARY KEY (StageName, Unit));
+      INSERT INTO Opportunity_stage_count SELECT StageName, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity GROUP BY 1, 2;
+      CREATE TRIGGER Opportunity_stage_count_insert AFTER INSERT ON Opportunity BEGIN
+        INSERT INTO Opportunity_stage_count VALUES (new.StageName, coalesce(new.Business_Unit__c, ''), 1) ON CONFLICT DO UPDATE SET N = N + 1;
+      END;
+      CREATE TRIGGER Opportunity_stage_count_delete AFTER DELETE ON Opportunity BEGIN
+        UPDATE Opportunity_stage_count SET N = N - 1 WHERE StageName = old.StageName AND Unit = coalesce(old.Business_Unit__c, '');
+      END;
+      CREATE TRIGGER Opportunity_stage_count_update AFTER UPDATE OF StageName, Business_Unit__c ON Opportunity BEGIN
+        UPDATE Opportunity_stage_count SET N = N - 1 WHERE StageName = old.StageName AND Unit = coalesce(old.Business_Unit__c, '');
+        INSERT INTO Opportunity_stage_count VALUES (new.StageName, coalesce(new.Business_Unit__c, ''), 1) ON CONFLICT DO UPDATE SET N = N + 1;
+      END;`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

@@ -58,10 +58,15 @@ export function nameTrigramReads(db: Db) {
   const leadIn = db.prepare('SELECT min(Lead) FROM Opportunity_name_trigram WHERE Trigram = ? AND Unit = ? AND N > 0').pluck()
   const inexact = db.prepare('SELECT min(NameFold) FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND instr(NameFold, ?) > 0').pluck()
   const inexactIn = db.prepare('SELECT min(NameFold) FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND Business_Unit__c = ? AND instr(NameFold, ?) > 0').pluck()
+  // the names that hold the trigram but do not begin with it
+  const insideSql = 'SELECT coalesce(SUM(N), 0) - coalesce(SUM(CASE WHEN Lead >= @t AND Lead < @t || char(1114111) THEN N END), 0) FROM Opportunity_name_trigram WHERE Trigram = @t'
+  const inside = db.prepare(insideSql).pluck()
+  const insideIn = db.prepare(`${insideSql} AND Unit = @unit`).pluck()
   const names = db.prepare("SELECT Lead, SUM(N) FROM Opportunity_name_trigram WHERE Trigram = '' AND Lead >= ? GROUP BY Lead ORDER BY Lead").raw()
   const namesIn = db.prepare("SELECT Lead, N FROM Opportunity_name_trigram WHERE Trigram = '' AND Unit = ? AND Lead >= ? ORDER BY Lead").raw()
   return {
     count: (trigram: string, unit: string | null) => (unit ? countIn.get(trigram, unit) : count.get(trigram)) as number,
+    inside: (trigram: string, unit: string | null) => (unit ? insideIn.get({ t: trigram, unit }) : inside.get({ t: trigram })) as number,
     // The start of names from which on about `stretch` names sort from `from` (null: fewer than that are left). Names
     // beginning as `from` does are counted whole, names the trigram index does not fold exactly not at all.
     after(from: string, stretch: number, unit: string | null): string | null {
