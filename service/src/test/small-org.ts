@@ -50,5 +50,6 @@ export function makeOrg(): Db {
 /** Row counts and a digest of every table, to prove that a query changed nothing. */
 export function fingerprint(db: Db): string {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%fts%' AND name NOT LIKE 'Limit%' ORDER BY name").all() as { name: string }[]
-  return tables.map(({ name }) => `${name}:${JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all())}`).join('\n')
+  // sorted here: a table without rowid has no order of its own to read
+  return tables.map(({ name }) => `${name}:${(db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[]).map((r) => JSON.stringify(r)).sort().join(',')}`).join('\n')
 }

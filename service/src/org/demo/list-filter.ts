@@ -38,6 +38,10 @@ export interface FilterSql extends SqlPart {
   stage?: string
   // The stage when it is the only condition: its records are counted per stage and unit.
   stages?: StageSet
+  // The columns the walk's conditions test.
+  columns: string[]
+  // An Amount range, when it is the only condition or the other is `stage`: counted per stage, unit and amount.
+  amount?: { from: number | null; to: number | null }
 }
 
 // A Name fragment tested on one row: for a name the trigram index folds exactly, the folded substring test is its
@@ -77,6 +81,9 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   let accounts: SqlPart | undefined
   let accountText: string | undefined
   let stage: string | undefined
+  let amount: { from: number | null; to: number | null } | undefined
+  let amounts = 0
+  const columns = new Set<string>()
   const add = (p: Part, walk: SqlPart = p) => {
     parts.push(p)
     walkParts.push(walk)
@@ -88,6 +95,8 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   entries.forEach((e, i) => {
     const named = filterField(e, i)
     const def: FieldDef = { column: `o.${named.field}`, kind: named.kind }
+    // a walk tests the folded names kept on the record (see below)
+    columns.add(def.kind === 'account' ? 'o.AccountNameFold' : def.column === 'o.Name' ? 'o.NameFold' : def.column)
     if (e.type === 'contains') {
       const value = (e.value ?? '').trim()
       if (!value) return
@@ -141,6 +150,10 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
       } else {
         if (from !== null) range(def.column, '>=', from)
         if (to !== null) range(def.column, '<=', to)
+        if (def.column === 'o.Amount' && (from !== null || to !== null)) {
+          amounts++
+          amount = { from: from as number | null, to: to as number | null }
+        }
       }
     }
   })
@@ -148,10 +161,11 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
   const rest = parts.filter((p) => p.not)
   const countable = fragment !== null && fragments === 1 && rest.length === parts.length - 1
   return {
-    ...join(parts), narrowed, folded, walk: join(walkParts), count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined,
+    ...join(parts), narrowed, folded, walk: join(walkParts), columns: [...columns], count: countable ? { fragment: fragment!, check: nameCheck(fragment!), rest } : undefined,
     ...(accounts && parts.length === 1 ? { accounts, accountText } : {}),
     ...(stage !== undefined ? { stage } : {}),
     ...(stage !== undefined && parts.length === 1 ? { stages: { not: false, values: [stage] } } : {}),
+    ...(amount && amounts === 1 && parts.length === (stage !== undefined ? 1 : 0) + (amount.from !== null ? 1 : 0) + (amount.to !== null ? 1 : 0) ? { amount } : {}),
   }
 }
 

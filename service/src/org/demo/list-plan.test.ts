@@ -48,6 +48,11 @@ beforeAll(async () => {
     const id = account(t.db, { Name, Business_Unit__c: unit })
     opportunity(t.db, { Name: `${Name} deal`, Amount: 300_000_000, CloseDate: '2025-04-01', Business_Unit__c: unit, AccountId: id })
   }
+  // Ids that sort before every other on a close day that others share: their rowids come last
+  for (const [Id, unit] of [['0060000000000AAAAA', north], ['0060000000000AAAAB', null]] as const) {
+    t.db.prepare(`INSERT INTO Opportunity (Id, Name, StageName, Amount, CloseDate, Business_Unit__c, CreatedDate, LastModifiedDate)
+      VALUES (?, 'Alpha early Id', 'Recognizing Needs', 1000, '2025-03-01', ?, '2025-01-10T05:00:00.000Z', '2025-01-10T05:00:00.000Z')`).run(Id, unit)
+  }
   rows = loadRows()
   viewers.linh = { Id: userId(t.db, LINH), Business_Unit__c: north }
   viewers.minh = { Id: userId(t.db, MINH), Business_Unit__c: null }
@@ -133,7 +138,8 @@ describe('list query plans', () => {
   // every page and often falls short (bounded by a range of the index, or by a test where there are NULLs); a walk
   // of up to as many entries as there are matches for a Name sort with a Name fragment; no walk (a Name sort with a
   // Name fragment then reads the names that begin with it apart), nor that; no count by the index; a count by the index that gives up when more
-  // than two rows fail the other conditions.
+  // than two rows fail the other conditions; a close date sort with a Name fragment that takes its matches in close
+  // date order from the trigram index of names by unit.
   const PLANS = [
     ['the default plan', undefined],
     ['a short walk', { walkSpan: 16, walkBelow: Infinity }],
@@ -142,6 +148,7 @@ describe('list query plans', () => {
     ['no walk, nor the names that begin with a fragment', { walkSpan: 0, walkBelow: 0, startSpan: 0 }],
     ['no count by the index', { walkSpan: 0, walkBelow: 0, countSpan: 0 }],
     ['a count by the index for few failing rows', { walkSpan: 16, walkBelow: Infinity, countSpan: 2 }],
+    ["a Name fragment's matches in close date order", { walkSpan: 16, walkBelow: Infinity, closeFrom: 0 }],
   ] as const
   // Each plan runs every filter, sort, page and user against the reference: about 2.5 s on a quiet machine, several
   // times that on a loaded one, hence the long timeout.
@@ -165,7 +172,7 @@ describe('list query plans', () => {
     expect(checked).toBeGreaterThan(1000)
   })
 
-  it('keeps the index of names by unit in step with renamed, moved and deleted records', () => {
+  it('keeps the index of names by unit in step with renamed, moved, re-dated and deleted records', () => {
     const south = t.db.prepare('SELECT Id FROM Business_Unit__c WHERE Id IS NOT ?').pluck().get(viewers.linh.Business_Unit__c) as string
     const some = rows.filter((r) => fold(r.Name).includes('pha')).slice(0, 6).map((r) => r.Id)
     t.db.prepare('UPDATE Opportunity SET Name = ? WHERE Id = ?').run('Renamed Away', some[0])
@@ -173,14 +180,20 @@ describe('list query plans', () => {
     t.db.prepare('UPDATE Opportunity SET Business_Unit__c = ? WHERE Id = ?').run(south, some[2])
     t.db.prepare('UPDATE Opportunity SET Business_Unit__c = NULL WHERE Id = ?').run(some[3])
     t.db.prepare('DELETE FROM Opportunity WHERE Id = ?').run(some[4])
+    // the earliest match comes to be the latest, and the latest to have no close date (first when earliest first)
+    const dated = (dir: string) => t.db.prepare(`SELECT Id FROM Opportunity WHERE NameFold LIKE '%pha%' AND NameFtsExact = 1 AND CloseDate IS NOT NULL AND Business_Unit__c = ? ORDER BY CloseDate ${dir} LIMIT 1`)
+      .pluck().get(viewers.linh.Business_Unit__c)
+    const [earliest, latest] = [dated('ASC'), dated('DESC')]
+    t.db.prepare("UPDATE Opportunity SET CloseDate = '2031-01-01' WHERE Id = ?").run(earliest)
+    t.db.prepare('UPDATE Opportunity SET CloseDate = NULL WHERE Id = ?').run(latest)
     opportunity(t.db, { Name: 'Fresh PHARMA deal', Business_Unit__c: viewers.linh.Business_Unit__c })
     rows = loadRows()
-    // Walking, and sorting the matches the index of names by unit finds.
-    for (const plan of [undefined, { walkSpan: 0, walkBelow: 0 }]) {
+    // Walking, sorting the matches the index of names by unit finds, and taking them in close date order.
+    for (const plan of [undefined, { walkSpan: 0, walkBelow: 0 }, { walkSpan: 0, walkBelow: 0, closeFrom: 0 }]) {
       const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan)
-      for (const value of ['pha', 'Pharma', 'renamed']) {
+      for (const [value, field, dir] of [['pha', 'Name', 'ASC'], ['Pharma', 'Name', 'ASC'], ['renamed', 'Name', 'ASC'], ['pha', 'CloseDate', 'DESC'], ['pharma', 'CloseDate', 'ASC']]) {
         for (const who of ['linh', 'minh']) {
-          const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'Name', type: 'contains', value }], sort: [{ field: 'Name', name: 'Name', value: 'ASC' }] }
+          const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'Name', type: 'contains', value }], sort: [{ field, name: field, value: dir }] }
           const got = repo.run(viewers[who], q)
           if (got instanceof Refusal) throw new Error(got.message)
           expect({ ids: got.records.map((r) => r.Id), totalSize: got.totalSize }, `${value}, ${who}, ${JSON.stringify(plan)}`).toEqual(reference(viewers[who], q))

@@ -10,6 +10,8 @@ import { conditionsSql, type ListViewRepo, type StageSet } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from './db/trigram-fold'
 import { nameTrigramReads } from './db/name-trigrams'
+import { amountCounts } from './db/amount-buckets'
+import { dayStart, nextDayStart, ROWID_MASK, SCOPE_ROWID } from './db/scope-key'
 import { createListWalk, ROWS_IN_CACHE, SORT_INDEXES, WALK_SPAN, FOLD_WALK_SPAN, type Order } from './list-walk'
 import { fold, ftsPhrase } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
@@ -25,6 +27,8 @@ const SORT_COLUMNS: Record<string, string> = {
 const THEN_COLUMNS: Record<string, string> = { 'o.NameFold': 'o.Name' }
 
 export const COUNT_SPAN = 3000
+// how many matches in close date order may be read, per match of the page, for the page's last close day
+const CLOSE_READ_RATIO = 4
 export const START_SPAN = 3000
 
 // `walkSpan` entries at most; tried when about `walkBelow` rows or fewer are expected before the page is full.
@@ -40,6 +44,9 @@ export interface PagePlan {
   // `startSpan`: for a Name sort with a Name fragment, how many names holding it after their start may be sorted
   // beside those that begin with it (0: never)
   startSpan?: number
+  // `closeFrom`: for a close date sort with a Name fragment, from how many index entries a walk is expected to read
+  // the matches are taken in close date order from the trigram index instead (Infinity: never)
+  closeFrom?: number
 }
 
 // How much work a list query may do, in characters folded by filter_fold() (a call counts as one more): twenty
@@ -56,7 +63,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     if ((meter.chars += s.length + 1) > meter.budget) throw new OverBudget()
     return fold(s)
   })
-  const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow, startSpan = START_SPAN } = plan
+  const { walkSpan, walkBelow, countSpan = COUNT_SPAN, foldSpan = walkSpan, foldBelow = walkBelow, startSpan = START_SPAN, closeFrom = walkSpan } = plan
   const counted = countCache(db)
   const exactFoldStmt = db.prepare('SELECT trigram_exact(?)').pluck()
   const exactFold = (s: string) => exactFoldStmt.get(s) === 1
@@ -66,6 +73,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   const lastRowid = db.prepare('SELECT max(rowid) FROM Opportunity').pluck()
 
   const byTrigram = nameTrigramReads(db)
+  const byAmount = amountCounts(db)
   const walk = createListWalk(db, now, { walkSpan, walkBelow, foldSpan, foldBelow }, byTrigram)
   const accountTrigram = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ?').pluck()
   const accountTrigramIn = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ? AND Unit = ?').pluck()
@@ -144,11 +152,13 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const total = counted(`${countSql}\u0000${JSON.stringify(params)}`, () => (stages ? countByStage(viewer, stages) : null) ??
       (!pre.length && filter?.count ? countByIndex(viewer, filter.count) : null) ??
       (!pre.length && filter?.accounts ? countByAccount(viewer, filter.accounts, filter.accountText) : null) ??
+      (!pre.length && filter?.amount ? byAmount(filter.stage ?? null, filter.amount.from, filter.amount.to, viewer.Business_Unit__c) : null) ??
       (db.prepare(countSql).pluck().get(...params) as number))
     if (total === 0 || offset >= total) return { records: [], totalSize: total }
     const join = /\ba\./.test(sql) || /\ba\./.test(order) ? accountJoin : ''
-    const ids = (!pre.length && filter?.count ? fromStart(viewer, filter.count, sort, order, limit, offset) : null) ??
-      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, sort, order, join, limit, offset, total, filter?.count?.fragment, filter?.stage) ??
+    const ids = (!pre.length && filter?.count ? fromStart(viewer, filter.count, sort, order, limit, offset) ?? byCloseDate(viewer, filter.count, sort, order, limit, offset, total) : null) ??
+      walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, pre.length ? null : filter?.columns ?? [], sort, order, join, limit, offset, total,
+        filter?.count?.fragment, filter?.stage) ??
       sorted(viewer, pre, filter, { sql, params }, order, join, limit, offset)
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
@@ -193,6 +203,40 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       .pluck().all(...both, limit, offset) as number[]
   }
 
+  // A Name fragment's matches come from the trigram index of names by unit in close date order (scope-key.ts): the
+  // page lies within the close days of the first `offset + limit` of them that pass the other conditions, so only
+  // the matches of those days are read and sorted. For a rare fragment a walk of the close date index reads far
+  // (27,000 entries for a page of a number at 1,000,000 records, 5 ms). Null when a walk is expected to be short, or
+  // when the first matches in close date order pass the other conditions too seldom.
+  function byCloseDate(viewer: Viewer, c: NameCount, sort: Order, order: string, limit: number, offset: number, total: number): number[] | null {
+    const visible = (lastRowid.get() as number | null) ?? 0
+    if (sort.column !== 'o.CloseDate' || !countSpan || ((offset + limit) * visible) / total < closeFrom) return null
+    let match = ftsPhrase(c.fragment)
+    if (viewer.Business_Unit__c) {
+      const key = unitKey.get(viewer.Business_Unit__c) as number | undefined
+      if (key === undefined) return null
+      match += ` AND ${ftsPhrase(unitToken(key))}`
+    }
+    const desc = sort.dir === 'DESC'
+    const need = offset + limit
+    let range: SqlPart = { sql: '', params: [] }
+    if (total > need) {
+      // the need-th match passing the other conditions, of the first few in close date order
+      const rest = c.rest.length ? c.rest : [{ sql: '1 = 1', params: [] }]
+      const last = db.prepare(`SELECT f.k FROM (SELECT rowid AS k FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ? ORDER BY rowid ${sort.dir} LIMIT ?) f
+        JOIN Opportunity o ON o.rowid = f.k & ${ROWID_MASK} WHERE ${rest.map((p) => `(${p.sql})`).join(' AND ')} ORDER BY f.k ${sort.dir} LIMIT 1 OFFSET ?`)
+        .pluck().get(match, CLOSE_READ_RATIO * need, ...rest.flatMap((p) => p.params), need - 1) as number | undefined
+      if (last === undefined) return null
+      range = desc ? { sql: ' AND rowid >= ?', params: [dayStart(last)] } : { sql: ' AND rowid < ?', params: [nextDayStart(last)] }
+    }
+    const seen = visibleWhere(viewer, '+o.Business_Unit__c')
+    const inexact = visibleWhere(viewer, 'Business_Unit__c')
+    const where = [seen, c.check, ...c.rest]
+    return db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (SELECT ${SCOPE_ROWID} FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ?${range.sql}
+      UNION ALL SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND ${inexact.sql}) AND ${where.map((p) => `(${p.sql})`).join(' AND ')}
+      ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(match, ...range.params, ...inexact.params, ...where.flatMap((p) => p.params), limit, offset) as number[]
+  }
+
   // The page from all the matches, sorted. A Name fragment the index of names by unit folds exactly takes its
   // candidates from there (the unit's matches only, not every unit's) and from the few names it does not fold
   // exactly; each candidate is then tested row by row as a walk tests it.
@@ -207,7 +251,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       const inexact = visibleWhere(viewer, 'Business_Unit__c')
       where = [
         visibleWhere(viewer, '+o.Business_Unit__c'),
-        { sql: `o.rowid IN (SELECT rowid FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ? UNION ALL SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND ${inexact.sql})`, params: [match, ...inexact.params] },
+        { sql: `o.rowid IN (SELECT ${SCOPE_ROWID} FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ? UNION ALL SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND ${inexact.sql})`, params: [match, ...inexact.params] },
         filter!.walk,
       ].reduce((a, p) => ({ sql: `${a.sql} AND (${p.sql})`, params: [...a.params, ...p.params] }), { sql: '1 = 1', params: [] as unknown[] })
     }

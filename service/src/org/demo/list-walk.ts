@@ -6,11 +6,12 @@ import { fold } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
 import { own } from '../../own'
 
-// Indexes that hold the records in the order of a sort column (after an equal business unit when `unit` is set).
-export const SORT_INDEXES: Record<string, { index: string; unit?: string }> = {
+// Indexes that hold the records in the order of a sort column (after an equal business unit when `unit` is set), and
+// the columns of the filter that `holds` lists beside it.
+export const SORT_INDEXES: Record<string, { index: string; unit?: string; holds?: string[] }> = {
   'o.Id': { index: 'sqlite_autoindex_Opportunity_1' },
   'o.NameFold': { index: 'Opportunity_NameFold', unit: 'Opportunity_Business_Unit_NameFold' },
-  'o.CloseDate': { index: 'Opportunity_CloseDate_Id' },
+  'o.CloseDate': { index: 'Opportunity_CloseDate_Id', holds: ['o.CloseDate', 'o.Business_Unit__c', 'o.NameFold', 'o.StageName', 'o.Amount', 'o.IsClosed'] },
   'o.Amount': { index: 'Opportunity_Amount_Account' },
   'o.CreatedDate': { index: 'Opportunity_CreatedDate' },
 }
@@ -23,6 +24,7 @@ export const FOLD_WALK_SPAN = 200_000
 const FOLD_WALK_RATIO = 2
 const DATE_WALK_RATIO = 4
 const DATE_SORT_RATIO = 10
+const HELD_SORT_RATIO = 3
 const NAME_SORT_RATIO = 20
 // Past about this many records the rows a sort reads come from the OS, not the page cache: each match costs more.
 export const ROWS_IN_CACHE = 200_000
@@ -55,11 +57,13 @@ export function createListWalk(db: Db, now: () => number, spans: WalkSpans, byTr
 
   // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
   // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
-  function walk(viewer: Viewer, where: SqlPart[], folded: boolean, sort: Order, order: string, join: string, limit: number, offset: number, total: number,
-    fragment?: string, stage?: string): number[] | null {
+  // `tested`: the columns the conditions test (null: not known).
+  function walk(viewer: Viewer, where: SqlPart[], folded: boolean, tested: string[] | null, sort: Order, order: string, join: string, limit: number, offset: number,
+    total: number, fragment?: string, stage?: string): number[] | null {
     const def = own(SORT_INDEXES, sort.column)
     if (!def) return null
     const byFold = folded && sort.column === 'o.NameFold'
+    const held = !folded && tested !== null && def.holds !== undefined && tested.every((c) => def.holds!.includes(c))
     const visible = (lastRowid.get() as number | null) ?? 0
     const expected = ((offset + limit) * visible) / total
     const rowCost = Math.max(1, visible / ROWS_IN_CACHE)
@@ -73,11 +77,17 @@ export function createListWalk(db: Db, now: () => number, spans: WalkSpans, byTr
     // The close date index holds the folded name and the unit too, and names do not cluster by date: the same, when
     // the entries expected are fewer than ten per match (a match sorted is a row read: about ten entries tested at
     // 100,000 records, fifty at 1,000,000 where the rows are read from the OS).
+    // A filter the sort index holds whole (a stage and an amount on the close date index) is tested on its entries
+    // alone, as is every match the sort would read from another index and sort: a walk of up to three entries per
+    // match costs less. At 1,000,000 records a stage and a range of amounts hold 15,000 matches, sorted in 2.8 ms,
+    // where the page is 3,300 entries into the walk (0.3 ms).
     const [stretch, below] = byFold
       ? [Math.min(foldSpan, Math.max(walkSpan, FOLD_WALK_RATIO * total, DATE_WALK_RATIO * expected)), Math.max(foldBelow, Math.min(foldSpan / DATE_WALK_RATIO, NAME_SORT_RATIO * total))]
       : folded && sort.column === 'o.CloseDate'
         ? [Math.min(foldSpan, Math.max(walkSpan, DATE_WALK_RATIO * expected)), Math.max(walkBelow, Math.min(foldSpan / DATE_WALK_RATIO, DATE_SORT_RATIO * rowCost * total))]
-        : [walkSpan, walkBelow]
+        : held
+          ? [Math.min(foldSpan, Math.max(walkSpan, DATE_WALK_RATIO * expected)), Math.max(walkBelow, Math.min(foldSpan / DATE_WALK_RATIO, HELD_SORT_RATIO * total))]
+          : [walkSpan, walkBelow]
     if (!stretch || expected > below) return null
     const unit = viewer.Business_Unit__c && def.unit ? viewer.Business_Unit__c : null
     const index = unit ? def.unit! : def.index

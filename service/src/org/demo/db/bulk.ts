@@ -6,6 +6,8 @@
 import type { Db } from './open'
 import { fillNameTrigrams } from './name-trigrams'
 import { fillAccountTrigrams } from './account-trigrams'
+import { fillAmountBuckets } from './amount-buckets'
+import { FILL_SCOPE_SQL } from './scope-key'
 
 interface SchemaObject {
   type: 'index' | 'trigger'
@@ -49,9 +51,7 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: b
   }
   db.exec(`INSERT OR IGNORE INTO Opportunity_scope_unit(UnitId) SELECT DISTINCT Business_Unit__c FROM Opportunity WHERE Business_Unit__c IS NOT NULL ORDER BY 1;
     INSERT INTO Opportunity_scope_fts(Opportunity_scope_fts) VALUES ('delete-all');
-    INSERT INTO Opportunity_scope_fts(rowid, T) SELECT o.rowid,
-      unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = o.Business_Unit__c)) || CASE WHEN o.NameFtsExact THEN o.Name ELSE '' END
-      FROM Opportunity o;
+    ${FILL_SCOPE_SQL}
     INSERT INTO Opportunity_fts(Opportunity_fts) VALUES ('rebuild');
     INSERT INTO Account_fts(Account_fts) VALUES ('rebuild');
     DELETE FROM Opportunity_stage_count;
@@ -61,6 +61,7 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: b
       WHERE AccountId IS NOT NULL GROUP BY 1, 2;`)
   fillNameTrigrams(db)
   fillAccountTrigrams(db)
+  fillAmountBuckets(db)
   // indexes first, so that no trigger fires while they are built
   for (const o of saved) db.exec(o.sql)
   return out

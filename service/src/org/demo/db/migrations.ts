@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3'
 import { SCHEMA_V1 } from './schema'
 import { fillNameTrigrams, LEAD_CHARS, NAME_TRIGRAMS_SQL, nameTrigramTriggers } from './name-trigrams'
 import { ACCOUNT_TRIGRAMS_SQL, fillAccountTrigrams } from './account-trigrams'
+import { AMOUNT_BUCKETS_SQL, fillAmountBuckets } from './amount-buckets'
+import { SCOPE_KEY_SQL } from './scope-key'
 
 export interface Migration {
   version: number
@@ -309,6 +311,8 @@ export const MIGRATIONS: Migration[] = [
         INSERT INTO Opportunity_stage_count VALUES (new.StageName, coalesce(new.Business_Unit__c, ''), 1) ON CONFLICT DO UPDATE SET N = N + 1;
       END;`,
   },
+  { version: 24, name: "each stage's Opportunities counted by unit and amount", sql: AMOUNT_BUCKETS_SQL, run: fillAmountBuckets },
+  { version: 25, name: 'the trigram index of names by unit keyed by close date', sql: SCOPE_KEY_SQL },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

@@ -9,6 +9,7 @@ import { dirname } from 'node:path'
 import { migrate } from './migrations'
 import { fold } from '../text'
 import { registerTrigramFunctions } from './trigram-fold'
+import { registerAmountBucket } from './amount-buckets'
 
 export type { Db }
 
@@ -28,6 +29,7 @@ export function openDatabase(file: string): Db {
     // SQLite folds case for ASCII only; Vietnamese names need the full Unicode folding.
     db.function('casefold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : null))
     registerTrigramFunctions(db)
+    registerAmountBucket(db)
     migrate(db)
     return db
   } catch (err) {

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { unitToken } from '../db/trigram-fold'
 import { fold, ftsPhrase } from '../text'
 import { nameTrigramReads } from '../db/name-trigrams'
+import { SCOPE_ROWID } from '../db/scope-key'
 import type { Narrowing } from './where'
 
 const TABLES = ['Opportunity_scope_fts', 'Opportunity_scope_unit']
@@ -33,7 +34,7 @@ export function unitScope(db: Database.Database, tables: Set<string>): UnitScope
     return {
       count: (kept ?? (count.get(match, cap) as number)) + (inexact.get(unit) as number),
       rows: {
-        sql: `SELECT rowid FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ? UNION ALL ${INEXACT_ROWS}`,
+        sql: `SELECT ${SCOPE_ROWID} FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ? UNION ALL ${INEXACT_ROWS}`,
         params: [match, unit],
       },
     }
