@@ -191,7 +191,7 @@ describe('list query plans', () => {
     // Walking, sorting the matches the index of names by unit finds, and taking them in close date order.
     for (const plan of [undefined, { walkSpan: 0, walkBelow: 0 }, { walkSpan: 0, walkBelow: 0, closeFrom: 0 }]) {
       const repo = createListQueryRepo(t.db, createListViewRepo(t.db), Date.now, plan)
-      for (const [value, field, dir] of [['pha', 'Name', 'ASC'], ['Pharma', 'Name', 'ASC'], ['renamed', 'Name', 'ASC'], ['pha', 'CloseDate', 'DESC'], ['pharma', 'CloseDate', 'ASC']]) {
+      for (const [value, field, dir] of [['pha', 'Name', 'ASC'], ['Pharma', 'Name', 'ASC'], ['renamed', 'Name', 'ASC'], ['pha', 'CloseDate', 'DESC'], ['pharma', 'CloseDate', 'ASC']] as const) {
         for (const who of ['linh', 'minh']) {
           const q: ListQuery = { offset: 0, limit: 10, filter: [{ field: 'Name', type: 'contains', value }], sort: [{ field, name: field, value: dir }] }
           const got = repo.run(viewers[who], q)

@@ -10,7 +10,7 @@ import { conditionsSql, type ListViewRepo, type StageSet } from './list-views'
 import { ROW_COLUMNS, ROW_JOINS, toRow } from './opportunity-read'
 import { unitToken } from './db/trigram-fold'
 import { nameTrigramReads } from './db/name-trigrams'
-import { amountCounts } from './db/amount-buckets'
+import { amountAbove, amountCounts } from './db/amount-buckets'
 import { dayStart, nextDayStart, ROWID_MASK, SCOPE_ROWID } from './db/scope-key'
 import { createListWalk, ROWS_IN_CACHE, SORT_INDEXES, WALK_SPAN, FOLD_WALK_SPAN, type Order } from './list-walk'
 import { fold, ftsPhrase } from './text'
@@ -29,6 +29,8 @@ const THEN_COLUMNS: Record<string, string> = { 'o.NameFold': 'o.Name' }
 export const COUNT_SPAN = 3000
 // how many matches in close date order may be read, per match of the page, for the page's last close day
 const CLOSE_READ_RATIO = 4
+// how many times its share of the records an amount bound for a page leaves above it
+const FLOOR_RATIO = 4
 export const START_SPAN = 3000
 
 // `walkSpan` entries at most; tried when about `walkBelow` rows or fewer are expected before the page is full.
@@ -74,6 +76,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
 
   const byTrigram = nameTrigramReads(db)
   const byAmount = amountCounts(db)
+  const above = amountAbove(db, now)
   const walk = createListWalk(db, now, { walkSpan, walkBelow, foldSpan, foldBelow }, byTrigram)
   const accountTrigram = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ?').pluck()
   const accountTrigramIn = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_account_trigram WHERE Trigram = ? AND Unit = ?').pluck()
@@ -159,6 +162,7 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const ids = (!pre.length && filter?.count ? fromStart(viewer, filter.count, sort, order, limit, offset) ?? byCloseDate(viewer, filter.count, sort, order, limit, offset, total) : null) ??
       walk(viewer, filter ? [...pre, filter.walk] : pre, filter?.folded ?? false, pre.length ? null : filter?.columns ?? [], sort, order, join, limit, offset, total,
         filter?.count?.fragment, filter?.stage) ??
+      (!pre.length && filter?.accounts ? largestFirst(viewer, filter, { sql, params }, sort, order, join, limit, offset, total) : null) ??
       sorted(viewer, pre, filter, { sql, params }, order, join, limit, offset)
     if (!ids.length) return { records: [], totalSize: total }
     const rows = db.prepare(`SELECT o.rowid AS _r, ${ROW_COLUMNS} FROM Opportunity o ${ROW_JOINS} WHERE o.rowid IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Record<string, unknown>[]
@@ -211,30 +215,39 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
   function byCloseDate(viewer: Viewer, c: NameCount, sort: Order, order: string, limit: number, offset: number, total: number): number[] | null {
     const visible = (lastRowid.get() as number | null) ?? 0
     if (sort.column !== 'o.CloseDate' || !countSpan || ((offset + limit) * visible) / total < closeFrom) return null
-    let match = ftsPhrase(c.fragment)
-    if (viewer.Business_Unit__c) {
-      const key = unitKey.get(viewer.Business_Unit__c) as number | undefined
-      if (key === undefined) return null
-      match += ` AND ${ftsPhrase(unitToken(key))}`
-    }
-    const desc = sort.dir === 'DESC'
+    // Every unit's matches: a unit is tested on the rows read anyway, where the index's own test of it read the unit's
+    // whole list of records from the first day on (10 ms at 1,000,000 records).
+    const match = ftsPhrase(c.fragment)
+    const seen = visibleWhere(viewer, '+o.Business_Unit__c')
     const need = offset + limit
     let range: SqlPart = { sql: '', params: [] }
     if (total > need) {
-      // the need-th match passing the other conditions, of the first few in close date order
-      const rest = c.rest.length ? c.rest : [{ sql: '1 = 1', params: [] }]
+      // the need-th match the viewer sees that passes the other conditions, of the first few in close date order
+      const tests = [seen, ...c.rest]
       const last = db.prepare(`SELECT f.k FROM (SELECT rowid AS k FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ? ORDER BY rowid ${sort.dir} LIMIT ?) f
-        JOIN Opportunity o ON o.rowid = f.k & ${ROWID_MASK} WHERE ${rest.map((p) => `(${p.sql})`).join(' AND ')} ORDER BY f.k ${sort.dir} LIMIT 1 OFFSET ?`)
-        .pluck().get(match, CLOSE_READ_RATIO * need, ...rest.flatMap((p) => p.params), need - 1) as number | undefined
+        JOIN Opportunity o ON o.rowid = f.k & ${ROWID_MASK} WHERE ${tests.map((p) => `(${p.sql})`).join(' AND ')} ORDER BY f.k ${sort.dir} LIMIT 1 OFFSET ?`)
+        .pluck().get(match, CLOSE_READ_RATIO * need, ...tests.flatMap((p) => p.params), need - 1) as number | undefined
       if (last === undefined) return null
-      range = desc ? { sql: ' AND rowid >= ?', params: [dayStart(last)] } : { sql: ' AND rowid < ?', params: [nextDayStart(last)] }
+      range = sort.dir === 'DESC' ? { sql: ' AND rowid >= ?', params: [dayStart(last)] } : { sql: ' AND rowid < ?', params: [nextDayStart(last)] }
     }
-    const seen = visibleWhere(viewer, '+o.Business_Unit__c')
     const inexact = visibleWhere(viewer, 'Business_Unit__c')
     const where = [seen, c.check, ...c.rest]
     return db.prepare(`SELECT o.rowid FROM Opportunity o WHERE o.rowid IN (SELECT ${SCOPE_ROWID} FROM Opportunity_scope_fts WHERE Opportunity_scope_fts MATCH ?${range.sql}
       UNION ALL SELECT rowid FROM Opportunity INDEXED BY Opportunity_Name_Inexact WHERE NameFtsExact = 0 AND ${inexact.sql}) AND ${where.map((p) => `(${p.sql})`).join(' AND ')}
       ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(match, ...range.params, ...inexact.params, ...where.flatMap((p) => p.params), limit, offset) as number[]
+  }
+
+  // Largest amount first, an Account filter's page is sorted from its matches above an amount that about four times
+  // the page's share of the records pass: each Account's records are read from its largest amount down to there, not
+  // all of them (a number in Account names matches 200 Accounts at 1,000,000 records, 4,000 records to sort). Null
+  // when fewer than the page pass it.
+  function largestFirst(viewer: Viewer, filter: FilterSql, where: SqlPart, sort: Order, order: string, join: string, limit: number, offset: number, total: number): number[] | null {
+    if (sort.column !== 'o.Amount' || sort.dir !== 'DESC') return null
+    const share = (FLOOR_RATIO * (offset + limit)) / total
+    const floor = share < 1 ? above(viewer.Business_Unit__c, share) : null
+    if (floor === null) return null
+    const ids = sorted(viewer, [], filter, { sql: `${where.sql} AND o.Amount >= ?`, params: [...where.params, floor] }, order, join, limit, offset)
+    return ids.length === Math.min(limit, total - offset) ? ids : null
   }
 
   // The page from all the matches, sorted. A Name fragment the index of names by unit folds exactly takes its

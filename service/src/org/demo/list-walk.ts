@@ -103,9 +103,10 @@ export function createListWalk(db: Db, now: () => number, spans: WalkSpans, byTr
       where = [...where, { sql: 'o.CloseDate <= ?', params: [from] }]
     }
     // A long stretch is tried after a short one: finding its edge reads the stretch (20 ms for 200,000 entries of a
-    // unit), where a common fragment fills the page within the first few thousand.
+    // unit), where a common fragment fills the page within the first few thousand. Not when the page is expected
+    // further in than the short stretch reaches: it would only be read twice.
     const short = Math.min(stretch, walkSpan)
-    return (short < stretch ? walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short, from) : null) ??
+    return (short < stretch && expected <= short ? walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short, from) : null) ??
       walkStretch(viewer, where, sort, order, join, limit, offset, total, index, unit, short < stretch ? onGrid(stretch, foldSpan) : stretch, from,
         short < stretch && byFold && sort.dir === 'ASC')
   }
@@ -118,6 +119,7 @@ export function createListWalk(db: Db, now: () => number, spans: WalkSpans, byTr
     const id = `${index}\u0000${unit}\u0000${dir}\u0000${stretch}\u0000${from}`
     const kept = edges.get(id)
     if (kept && now() - kept.at < EDGE_KEEP_MS) return kept
+    if (index === SORT_INDEXES['o.CloseDate'].index && dir === 'DESC') return closeEdge(stretch, from)
     const start = [...(unit ? [{ sql: 'o.Business_Unit__c = ?', params: [unit] }] : []), ...(from !== null ? [{ sql: `${key} ${dir === 'ASC' ? '>=' : '<='} ?`, params: [from] }] : [])]
     const edge = db.prepare(`SELECT ${key} AS k FROM Opportunity o INDEXED BY ${index} ${start.length ? `WHERE ${start.map((p) => p.sql).join(' AND ')}` : ''}
       ORDER BY ${key} ${dir} LIMIT 1 OFFSET ?`).get(...start.flatMap((p) => p.params), stretch) as { k: unknown } | undefined
@@ -125,6 +127,18 @@ export function createListWalk(db: Db, now: () => number, spans: WalkSpans, byTr
     // no edge: the index is shorter than the stretch, which may no longer hold after a write
     if (edge) edges.set(id, { k: edge.k, at: now() })
     return edge
+  }
+
+  // The latest close date from which on (up to `from`) the close date index holds more than `stretch` entries; none
+  // when it holds fewer, but for those of no close date, which a walk latest first reaches last.
+  const closeDays = db.prepare('SELECT CloseDate, N FROM Opportunity_close_count WHERE CloseDate <= ? ORDER BY CloseDate DESC').raw()
+  const allCloseDays = db.prepare('SELECT CloseDate, N FROM Opportunity_close_count ORDER BY CloseDate DESC').raw()
+  function closeEdge(stretch: number, from: string | null): { k: unknown } | undefined {
+    let seen = 0
+    for (const [day, n] of (from === null ? allCloseDays.iterate() : closeDays.iterate(from)) as Iterable<[unknown, number]>) {
+      if ((seen += n) > stretch) return { k: day }
+    }
+    return undefined
   }
 
   function walkStretch(viewer: Viewer, where: SqlPart[], sort: Order, order: string, join: string, limit: number, offset: number, total: number,

@@ -254,3 +254,21 @@ describe("the counts of each stage's records by unit", () => {
     await totalsAgree()
   })
 })
+
+describe('the counts of records per close date', () => {
+  const drift = () => db.prepare(`SELECT COUNT(*) FROM (SELECT CloseDate, COUNT(*) AS N FROM Opportunity WHERE CloseDate IS NOT NULL GROUP BY 1) r
+    FULL JOIN (SELECT * FROM Opportunity_close_count WHERE N <> 0) k USING (CloseDate) WHERE r.N IS NOT k.N`).pluck().get()
+
+  it('agree with the rows after the seed and after records are added, re-dated and removed', () => {
+    expect(drift()).toBe(0)
+    const acc = db.prepare('SELECT Id FROM Account LIMIT 1').pluck().get()
+    db.prepare(`INSERT INTO Opportunity (Id, Name, StageName, AccountId, CloseDate, CreatedDate, LastModifiedDate)
+      VALUES ('006TESTCLOSE000001', 'Close count', 'Approved', ?, '2031-02-03', '2025-01-01', '2025-01-01')`).run(acc)
+    db.prepare("UPDATE Opportunity SET CloseDate = '2031-02-04' WHERE Id = '006TESTCLOSE000001'").run()
+    db.prepare('UPDATE Opportunity SET CloseDate = NULL WHERE Id = (SELECT Id FROM Opportunity WHERE CloseDate IS NOT NULL LIMIT 1)').run()
+    db.prepare("UPDATE Opportunity SET CloseDate = '2031-02-04' WHERE Id = (SELECT Id FROM Opportunity WHERE CloseDate IS NULL LIMIT 1)").run()
+    expect(drift()).toBe(0)
+    db.prepare("DELETE FROM Opportunity WHERE Id = '006TESTCLOSE000001'").run()
+    expect(drift()).toBe(0)
+  })
+})

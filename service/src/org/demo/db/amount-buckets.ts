@@ -76,3 +76,24 @@ export function amountCounts(db: Db) {
       (from === null ? 0 : count(from, lowest(low + 1), '<')) + (to === null ? 0 : count(lowest(high), to, '<='))
   }
 }
+
+const SPREAD_KEEP_MS = 30_000
+
+// An amount that about `share` of the records the viewer sees reach or pass (`unit` null: every unit), or null when
+// fewer hold an amount. An estimate from the buckets as they were up to half a minute ago: a bound the caller checks.
+export function amountAbove(db: Db, now: () => number) {
+  const all = db.prepare('SELECT Bucket, SUM(N) FROM Opportunity_amount_count GROUP BY Bucket ORDER BY Bucket DESC').raw()
+  const inUnit = db.prepare('SELECT Bucket, SUM(N) FROM Opportunity_amount_count WHERE Unit = ? GROUP BY Bucket ORDER BY Bucket DESC').raw()
+  const kept = new Map<string | null, { at: number; buckets: [number, number][]; total: number }>()
+  return (unit: string | null, share: number): number | null => {
+    let spread = kept.get(unit)
+    if (!spread || now() - spread.at > SPREAD_KEEP_MS) {
+      const buckets = (unit === null ? all.all() : inUnit.all(unit)) as [number, number][]
+      spread = { at: now(), buckets, total: buckets.reduce((n, [, k]) => n + k, 0) }
+      kept.set(unit, spread)
+    }
+    let seen = 0
+    for (const [bucket, n] of spread.buckets) if ((seen += n) >= share * spread.total) return lowest(bucket)
+    return null
+  }
+}

@@ -8,6 +8,7 @@ import { fillNameTrigrams } from './name-trigrams'
 import { fillAccountTrigrams } from './account-trigrams'
 import { fillAmountBuckets } from './amount-buckets'
 import { FILL_SCOPE_SQL } from './scope-key'
+import { FILL_CLOSE_COUNTS_SQL } from './close-counts'
 
 interface SchemaObject {
   type: 'index' | 'trigger'
@@ -54,6 +55,7 @@ function loadWithout<T>(db: Db, saved: SchemaObject[], load: () => T, derived: b
     ${FILL_SCOPE_SQL}
     INSERT INTO Opportunity_fts(Opportunity_fts) VALUES ('rebuild');
     INSERT INTO Account_fts(Account_fts) VALUES ('rebuild');
+    ${FILL_CLOSE_COUNTS_SQL}
     DELETE FROM Opportunity_stage_count;
     INSERT INTO Opportunity_stage_count SELECT StageName, coalesce(Business_Unit__c, ''), COUNT(*) FROM Opportunity GROUP BY 1, 2;
     DELETE FROM Opportunity_account_count;

@@ -5,6 +5,7 @@ import { fillNameTrigrams, LEAD_CHARS, NAME_TRIGRAMS_SQL, nameTrigramTriggers } 
 import { ACCOUNT_TRIGRAMS_SQL, fillAccountTrigrams } from './account-trigrams'
 import { AMOUNT_BUCKETS_SQL, fillAmountBuckets } from './amount-buckets'
 import { SCOPE_KEY_SQL } from './scope-key'
+import { CLOSE_COUNTS_SQL, FILL_CLOSE_COUNTS_SQL } from './close-counts'
 
 export interface Migration {
   version: number
@@ -313,6 +314,24 @@ export const MIGRATIONS: Migration[] = [
   },
   { version: 24, name: "each stage's Opportunities counted by unit and amount", sql: AMOUNT_BUCKETS_SQL, run: fillAmountBuckets },
   { version: 25, name: 'the trigram index of names by unit keyed by close date', sql: SCOPE_KEY_SQL },
+  {
+    version: 26,
+    name: "an Account's Opportunities by amount before unit; the counts of names' runs of three characters in their key order",
+    // An Account filter sorted by amount reads, per matching Account, only the amounts above a bound (list-plan.ts):
+    // a range of the index when the amount comes right after the Account, where after the unit it was a test of every
+    // entry (a number in Account names matches 200 Accounts and 4,000 records at 1,000,000 records).
+    // A fragment's count adds up to 230 rows of the name counts: kept in their key's order, not apart from it by rowid.
+    sql: `CREATE INDEX Opportunity_Account_Amount ON Opportunity(AccountId, Amount, Business_Unit__c, Id);
+      DROP INDEX Opportunity_Account_Unit_Amount;
+      DROP TRIGGER Opportunity_name_trigram_insert; DROP TRIGGER Opportunity_name_trigram_delete; DROP TRIGGER Opportunity_name_trigram_update;
+      CREATE TABLE Opportunity_name_trigram_keyed (Trigram TEXT NOT NULL, Unit TEXT NOT NULL, Lead TEXT NOT NULL,
+        N INTEGER NOT NULL, PRIMARY KEY (Trigram, Unit, Lead)) WITHOUT ROWID;
+      INSERT INTO Opportunity_name_trigram_keyed SELECT Trigram, Unit, Lead, N FROM Opportunity_name_trigram;
+      DROP TABLE Opportunity_name_trigram;
+      ALTER TABLE Opportunity_name_trigram_keyed RENAME TO Opportunity_name_trigram;
+      ${nameTrigramTriggers(LEAD_CHARS)}`,
+  },
+  { version: 27, name: 'the Opportunities counted per close date', sql: `${CLOSE_COUNTS_SQL} ${FILL_CLOSE_COUNTS_SQL}` },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
