@@ -2,7 +2,7 @@
 // an index can count by it), and what the page planner needs to know to choose between walking and sorting.
 import type { FilterEntry } from '@contract/opportunity'
 import { boundText, filterField, type FilterKind } from '../list-fields'
-import { fold, ftsPhrase, startOfLocalDay } from './text'
+import { fold, ftsPhrase, globHolding, startOfLocalDay } from './text'
 import type { SqlPart } from './visibility'
 import type { StageSet } from './list-views'
 
@@ -48,15 +48,15 @@ export interface FilterSql extends SqlPart {
 // match; other names ask the index about this row alone.
 function nameCheck(value: string): SqlPart {
   return {
-    sql: 'instr(o.NameFold, ?) > 0 AND (o.NameFtsExact = 1 OR EXISTS (SELECT 1 FROM Opportunity_fts WHERE Opportunity_fts MATCH ? AND Opportunity_fts.rowid = o.rowid))',
-    params: [fold(value), ftsPhrase(value)],
+    sql: 'o.NameFold GLOB ? AND (o.NameFtsExact = 1 OR EXISTS (SELECT 1 FROM Opportunity_fts WHERE Opportunity_fts MATCH ? AND Opportunity_fts.rowid = o.rowid))',
+    params: [globHolding(fold(value)), ftsPhrase(value)],
   }
 }
 
 // `folded` is the stored casefold() of the column when there is one: the same test without a call into JS per row.
 // Without one, filter_fold() folds as casefold() does and watches the query's time budget.
 function containsSql(column: string, folded: string | null, value: string, useFts: boolean): SqlPart {
-  const part: SqlPart = { sql: `instr(${folded ?? `filter_fold(${column})`}, ?) > 0`, params: [fold(value)] }
+  const part: SqlPart = folded ? { sql: `${folded} GLOB ?`, params: [globHolding(fold(value))] } : { sql: `instr(filter_fold(${column}), ?) > 0`, params: [fold(value)] }
   // Three characters or more: the trigram index narrows the rows before the exact check.
   if (useFts && [...value].length >= 3) {
     part.sql = `o.rowid IN (SELECT rowid FROM Opportunity_fts WHERE Opportunity_fts MATCH ?) AND ${part.sql}`
@@ -111,7 +111,7 @@ export function filterSql(entries: FilterEntry[], exactFold: (s: string) => bool
         accounts = inner
         accountText = fold(value)
         // a walk tests the Account's folded name that the record keeps, in an index that holds it
-        add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params }, { sql: 'instr(o.AccountNameFold, ?) > 0', params: [fold(value)] })
+        add({ sql: `o.AccountId IN (SELECT Id FROM Account WHERE ${inner.sql})`, params: inner.params }, { sql: 'o.AccountNameFold GLOB ?', params: [globHolding(fold(value))] })
         narrowed = true
       } else if (def.column === 'o.Name') {
         const part = containsSql(def.column, 'o.NameFold', value, true)

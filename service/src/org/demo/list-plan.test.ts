@@ -32,7 +32,7 @@ beforeAll(async () => {
   const north = unitOf(t.db, LINH)!
   const acc = account(t.db, { Name: 'Đông Á Paints Reference', Business_Unit__c: north })
   // Ties on every sort key, NULLs, and names that differ only by case or by Vietnamese letters.
-  for (const Name of ['beta cloud', 'Beta Cloud', 'Gamma', 'đà nẵng ERP', 'Đà Nẵng erp', 'Zeta']) {
+  for (const Name of ['beta cloud', 'Beta Cloud', 'Gamma', 'đà nẵng ERP', 'Đà Nẵng erp', 'Zeta', 'Deal [X*] ok?']) {
     opportunity(t.db, { Name, Amount: null, CloseDate: null, Business_Unit__c: north, AccountId: acc })
     opportunity(t.db, { Name, Amount: 500_000_000, CloseDate: '2025-06-15', Business_Unit__c: north })
   }
@@ -116,6 +116,8 @@ const FILTERS: [string, FilterEntry[]][] = [
   ['a Name fragment in another case', [{ field: 'Name', type: 'contains', value: 'ĐÀ NẴNG' }]],
   ['a two-letter Name fragment', [{ field: 'Name', type: 'contains', value: 'lo' }]],
   ['a Name that nothing holds', [{ field: 'Name', type: 'contains', value: 'zzzq' }]],
+  ['a Name fragment with what GLOB takes for wildcards', [{ field: 'Name', type: 'contains', value: '[x*]' }]],
+  ['a two-character Name fragment with a wildcard of GLOB', [{ field: 'Name', type: 'contains', value: 'k?' }]],
   ['a Name fragment that begins names', [{ field: 'Name', type: 'contains', value: 'bet' }]],
   ['a Name fragment that begins names, in capitals', [{ field: 'Name', type: 'contains', value: 'GAMM' }]],
   ['Stage equals with an Amount range', [{ field: 'Stage', type: 'equals', value: 'Closed Won' }, { field: 'Amount', type: 'from-to', value: '', from: '100000000', to: '9000000000' }]],

@@ -13,7 +13,7 @@ import { nameTrigramReads } from './db/name-trigrams'
 import { amountAbove, amountCounts } from './db/amount-buckets'
 import { dayStart, nextDayStart, ROWID_MASK, SCOPE_ROWID } from './db/scope-key'
 import { createListWalk, ROWS_IN_CACHE, SORT_INDEXES, WALK_SPAN, FOLD_WALK_SPAN, type Order } from './list-walk'
-import { fold, ftsPhrase } from './text'
+import { fold, ftsPhrase, globHolding } from './text'
 import { visibleWhere, type SqlPart, type Viewer } from './visibility'
 import { own } from '../../own'
 
@@ -109,8 +109,8 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
       const not = { sql: c.rest.map((p) => `(${p.not!.sql})`).join(' OR '), params: c.rest.flatMap((p) => p.not!.params) }
       const few = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM Opportunity o WHERE ${not.sql} LIMIT ?)`).pluck().get(...not.params, countSpan) as number
       if (few >= countSpan) return null
-      failing = db.prepare(`SELECT COUNT(*) FROM Opportunity o WHERE (${not.sql}) AND (${unit.sql}) AND o.NameFtsExact = 1 AND instr(o.NameFold, ?) > 0`)
-        .pluck().get(...not.params, ...unit.params, fold(c.fragment)) as number
+      failing = db.prepare(`SELECT COUNT(*) FROM Opportunity o WHERE (${not.sql}) AND (${unit.sql}) AND o.NameFtsExact = 1 AND o.NameFold GLOB ?`)
+        .pluck().get(...not.params, ...unit.params, globHolding(fold(c.fragment))) as number
     }
     const inexact = [visibleWhere(viewer, 'o.Business_Unit__c'), ...c.rest, c.check]
     const others = db.prepare(`SELECT COUNT(*) FROM Opportunity o INDEXED BY Opportunity_Name_Inexact WHERE o.NameFtsExact = 0 AND ${inexact.map((p) => `(${p.sql})`).join(' AND ')}`)

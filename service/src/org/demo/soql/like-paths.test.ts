@@ -13,6 +13,9 @@ for (const [i, unit] of [[1, BU.hn], [2, null]] as const) {
   db.prepare("INSERT INTO Opportunity (Id, Name, StageName, Business_Unit__c, CreatedDate, LastModifiedDate) VALUES (?, ?, 'Prospecting', ?, '2024-05-01', '2024-05-01')")
     .run(`006TESTLIKE00000${i}`, '0\u0301 alpha ĐƯỜNG sắt gamma', unit)
 }
+// a name that holds what GLOB patterns treat as wildcards
+db.prepare("INSERT INTO Opportunity (Id, Name, StageName, Business_Unit__c, CreatedDate, LastModifiedDate) VALUES ('006TESTLIKE000003', 'Deal [x*] ok?', 'Prospecting', ?, '2024-05-01', '2024-05-01')")
+  .run(BU.hn)
 const runner = createSoqlRunner(db)
 // the stored folding without the trigram index: names sorted by a walk of the folded name index
 const walking = createSoqlRunner(db, { useIndex: false })
@@ -37,6 +40,9 @@ describe.each([
   "Name LIKE 'gamma%'",
   "Name LIKE '%nội%'",
   "Name LIKE '%sắt%'",
+  "Name LIKE '%[x*]%'",
+  "Name LIKE '%l [%'",
+  "Name LIKE '%ok?%'",
   "NOT Name LIKE '%alpha%'",
   "(Name LIKE '%alp%' OR Name LIKE '%gam%' OR Name LIKE '%cro%')",
   "Account.Name LIKE '%gamma%' AND Name LIKE '%o%'",

@@ -3,7 +3,7 @@ import { SoqlError } from './errors'
 import { own } from '../../../own'
 import { encodePattern, longestLiteral, readStringLiteral, shorten, type LikeToken } from './literals'
 import type { FieldKind } from './catalog'
-import { fold, ftsPhrase, sfDateTime } from '../text'
+import { fold, ftsPhrase, globHolding, sfDateTime } from '../text'
 
 /** A field reference resolved against the catalog: its SQL expression and kind. */
 export interface ResolvedField {
@@ -199,7 +199,7 @@ function like(field: ResolvedField, type: string, raw: string, ctx: WhereContext
   }
   // Every match holds the folded literal: tested in SQLite without a call into JS per row, it answers '%text%' alone
   // and keeps soql_like to the few candidates of other patterns.
-  const holds = `instr(${field.folded}, ${bind(ctx, fold(run))}) > 0`
+  const holds = `${field.folded} GLOB ${bind(ctx, globHolding(fold(run)))}`
   ctx.required?.push({ alias: field.alias, table: field.table, column: field.column, text: fold(run), narrowed: !!narrow })
   return `(${narrow}${isContains(pattern) ? holds : `${holds} AND soql_like(${field.sql}, ${bind(ctx, encoded)})`})`
 }
