@@ -22,6 +22,12 @@ export interface QueryResult {
 const FTS_TABLES: Record<string, string> = { 'Opportunity.Name': 'Opportunity_fts', 'Account.Name': 'Account_fts' }
 const NARROW_BELOW = 1000
 const EVERY_MATCH_NARROW_BELOW = 8000
+// Sorted by name, the walk of the folded name index reads about rows x records / matches entries (testing each
+// costs a sixth of a match's look-up and sort), so it pays once the matches pass about the root of rows x records
+// x a sixth: at 100,000 records, 400 for a page of ten, where up to 8,000 matches were looked up and sorted (8 ms
+// for a unit's "eco"). The root of the rows alone keeps the walk of a page far in from reading the whole index.
+const NAME_ORDER_NARROW_BELOW = 400
+const nameOrderBelow = (rows: number) => Math.min(EVERY_MATCH_NARROW_BELOW, Math.ceil(NAME_ORDER_NARROW_BELOW * Math.sqrt(Math.max(1, rows) / 10)))
 
 // How much work a query may do. Its own LIKE tests are where the time goes (a JS call per row, longer with every %
 // of the pattern), so they count their steps (a character folded, a pattern item tried, and a call into JS counted
@@ -76,7 +82,7 @@ export function createSoqlRunner(db: Database.Database, options: RunnerOptions =
   const narrowWith = (table: string, column: string, phrase: string, query: NarrowQuery = { everyMatch: false, unit: null }): Narrowing | undefined => {
     const probe = probes.get(`${table}.${column}`)
     if (!probe || !useIndex) return undefined
-    const below = query.everyMatch ? EVERY_MATCH_NARROW_BELOW : NARROW_BELOW
+    const below = query.nameRows !== undefined ? nameOrderBelow(query.nameRows) : query.everyMatch ? EVERY_MATCH_NARROW_BELOW : NARROW_BELOW
     const inUnit = query.unit !== null && table === 'Opportunity' && column === 'Name' ? scope?.(phrase, query.unit, below) : undefined
     if (inUnit) return inUnit.count < below ? inUnit.rows : undefined
     return (probe.get(phrase, below) as number) < below ? own(FTS_TABLES, `${table}.${column}`) : undefined

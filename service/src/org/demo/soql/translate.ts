@@ -186,8 +186,11 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   if (!columns.length && !count) throw new SoqlError('MALFORMED_QUERY', 'SELECT names no field')
 
   const required: HeldText[] = []
+  const orders = query.orderBy ? (Array.isArray(query.orderBy) ? query.orderBy : [query.orderBy]) : []
+  const byName = !count && root.table === 'Opportunity' && orders.length === 1 && 'field' in orders[0] && String(orders[0].field).toLowerCase() === 'name'
+  const nameRows = byName ? (query.offset ?? 0) + Math.min(query.limit ?? Infinity, options.maxRecords ?? MAX_RECORDS) : undefined
   const where = compileWhere(query.where, {
-    resolve, params, narrowWith: options.narrowWith ?? (() => undefined), query: { everyMatch: !!query.orderBy || count, unit: viewer.Business_Unit__c }, required,
+    resolve, params, narrowWith: options.narrowWith ?? (() => undefined), query: { everyMatch: !!query.orderBy || count, unit: viewer.Business_Unit__c, nameRows }, required,
   })
   const visible = visibility(root, 't0', params)
   const conditions = [where, visible].filter(Boolean)

@@ -44,6 +44,8 @@ export type Narrowing = string | { sql: string; params: unknown[] }
 export interface NarrowQuery {
   everyMatch: boolean
   unit: string | null
+  // sorted by Opportunity Name alone: the rows a walk of the folded name index reads up to the page's end
+  nameRows?: number
 }
 
 type Token = '(' | ')' | 'AND' | 'OR' | 'NOT' | { cond: Record<string, unknown> }
