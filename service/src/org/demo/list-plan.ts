@@ -220,6 +220,9 @@ export function createListQueryRepo(db: Db, listViews: ListViewRepo, now: () => 
     const match = ftsPhrase(c.fragment)
     const seen = visibleWhere(viewer, '+o.Business_Unit__c')
     const need = offset + limit
+    // every match is on the page: without a unit to test, those are all the index holds; a unit's may be few among
+    // many of other units
+    if (total <= need && viewer.Business_Unit__c) return null
     let range: SqlPart = { sql: '', params: [] }
     if (total > need) {
       // the need-th match the viewer sees that passes the other conditions, of the first few in close date order
