@@ -122,7 +122,19 @@ try {
   ]
 
   const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-  for (const who of ['minh.tran@varnel.demo', 'linh.nguyen@varnel.demo']) {
+  const everyone = ['minh.tran@varnel.demo', 'linh.nguyen@varnel.demo']
+  // One round of every case as each user first, not measured: on a large org the pages the cases read are still
+  // coming into memory for whoever goes first (at 1,000,000 records that user's figures read up to a quarter higher
+  // when measured first than second).
+  for (const who of everyone) {
+    ids = idsFor(users.find((u) => u.Username === who)!.Id)
+    current = who
+    for (const [, make] of cases) for (let i = 0; i < 50; i++) {
+      const req = make()
+      await app.inject({ ...req, headers: { authorization: tokens[who] }, payload: req.payload as never })
+    }
+  }
+  for (const who of everyone) {
     ids = idsFor(users.find((u) => u.Username === who)!.Id)
     current = who
     console.log(`\nas ${who}${who.startsWith('minh') ? ' (no business unit: sees every record)' : ' (one business unit)'}`)
