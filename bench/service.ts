@@ -2,7 +2,7 @@
 // include routing, validation, the auth hook and JSON, but no socket), and the resident memory. Prints only.
 //   npx tsx bench/service.ts [--opportunities 100000] [--runs 1000] [--db file]
 // --db keeps the org in that file and reuses it when it already holds one (a large org takes minutes to seed).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { closeSync, existsSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -22,6 +22,15 @@ const OPPORTUNITIES = arg('opportunities', 100_000)
 const RUNS = arg('runs', 1000)
 const dbAt = process.argv.indexOf('--db')
 const KEPT = dbAt > 0 ? resolve(process.argv[dbAt + 1]) : null
+
+// A kept file is read through once first, as a served org's file sits in the page cache: this machine pages out file
+// pages left alone for a few seconds, so a file seeded minutes before is read from disk page by page.
+if (KEPT && existsSync(KEPT)) {
+  const fd = openSync(KEPT, 'r')
+  const chunk = Buffer.alloc(1 << 22)
+  while (readSync(fd, chunk, 0, chunk.length, null) > 0);
+  closeSync(fd)
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'sales-bench-'))
 try {
