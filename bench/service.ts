@@ -24,7 +24,7 @@ const dbAt = process.argv.indexOf('--db')
 const KEPT = dbAt > 0 ? resolve(process.argv[dbAt + 1]) : null
 
 // A kept file is read through once first, as a served org's file sits in the page cache: this machine pages out file
-// pages left alone for a few seconds, so a file seeded minutes before is read from disk page by page.
+// pages that go unread for a while (DAMON), so a file seeded minutes before was read from disk page by page.
 if (KEPT && existsSync(KEPT)) {
   const fd = openSync(KEPT, 'r')
   const chunk = Buffer.alloc(1 << 22)
