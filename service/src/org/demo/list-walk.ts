@@ -25,6 +25,8 @@ const FOLD_WALK_RATIO = 2
 const DATE_WALK_RATIO = 4
 const DATE_SORT_RATIO = 10
 const HELD_SORT_RATIO = 3
+// what the index of a unit's stages by close date holds beside them
+const UNIT_STAGE_HOLDS = ['o.StageName', 'o.Amount', 'o.CloseDate']
 const NAME_SORT_RATIO = 20
 // Past about this many records the rows a sort reads come from the OS, not the page cache: each match costs more.
 export const ROWS_IN_CACHE = 200_000
@@ -55,11 +57,29 @@ export function createListWalk(db: Db, now: () => number, spans: WalkSpans, byTr
     WHERE o.Business_Unit__c IS u.UnitId AND o.StageName = ?)) FROM (SELECT UnitId FROM Opportunity_scope_unit UNION ALL SELECT NULL) u`).pluck()
   const latestCloseIn = db.prepare('SELECT max(CloseDate) FROM Opportunity INDEXED BY Opportunity_Unit_Stage_CloseDate WHERE Business_Unit__c = ? AND StageName = ?').pluck()
 
+  const stageCount = db.prepare('SELECT coalesce(SUM(N), 0) FROM Opportunity_stage_count WHERE StageName = ? AND Unit = ?').pluck()
+
+  // A unit's records of one stage in close date order, with their amounts, when the filter tests no more than those:
+  // the walk reads that stage's entries alone. Null when the page is expected further in than `walkSpan` entries of
+  // them (the walk has no other bound: at most the stage's records of the unit).
+  function byUnitStage(viewer: Viewer, where: SqlPart[], tested: string[] | null, sort: Order, order: string, limit: number, offset: number, total: number,
+    stage?: string): number[] | null {
+    const unit = viewer.Business_Unit__c
+    if (!unit || stage === undefined || sort.column !== 'o.CloseDate' || tested === null || !tested.every((c) => UNIT_STAGE_HOLDS.includes(c))) return null
+    const expected = ((offset + limit) * (stageCount.get(stage, unit) as number)) / total
+    if (expected > walkSpan) return null
+    const parts = [{ sql: 'o.Business_Unit__c = ? AND o.StageName = ?', params: [unit, stage] }, ...where]
+    return db.prepare(`SELECT o.rowid FROM Opportunity o INDEXED BY Opportunity_Unit_Stage_CloseDate WHERE ${parts.map((p) => `(${p.sql})`).join(' AND ')}
+      ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...parts.flatMap((p) => p.params), limit, offset) as number[]
+  }
+
   // The page from the first `walkSpan` entries of the sort column's index (and every entry tied with the last of
   // them, so that the stretch is a whole prefix of the order), or null when that stretch holds fewer rows than the page.
   // `tested`: the columns the conditions test (null: not known).
   function walk(viewer: Viewer, where: SqlPart[], folded: boolean, tested: string[] | null, sort: Order, order: string, join: string, limit: number, offset: number,
     total: number, fragment?: string, stage?: string): number[] | null {
+    const byStage = byUnitStage(viewer, where, tested, sort, order, limit, offset, total, stage)
+    if (byStage) return byStage
     const def = own(SORT_INDEXES, sort.column)
     if (!def) return null
     const byFold = folded && sort.column === 'o.NameFold'

@@ -332,6 +332,15 @@ export const MIGRATIONS: Migration[] = [
       ${nameTrigramTriggers(LEAD_CHARS)}`,
   },
   { version: 27, name: 'the Opportunities counted per close date', sql: `${CLOSE_COUNTS_SQL} ${FILL_CLOSE_COUNTS_SQL}` },
+  {
+    version: 28,
+    name: "a unit's stage by close date holds the amount",
+    // A unit user's stage and narrow amount range sorted by close date walks its stage's entries alone, testing the
+    // amount on them (list-walk.ts): 1,100 entries for a page at 1,000,000 records, where the close date index of
+    // every unit and stage holds 15,000 before it, and sorting the 3,200 matches read each (8 MiB more).
+    sql: `DROP INDEX Opportunity_Unit_Stage_CloseDate;
+      CREATE INDEX Opportunity_Unit_Stage_CloseDate ON Opportunity(Business_Unit__c, StageName, CloseDate, Id, Amount);`,
+  },
 ]
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
