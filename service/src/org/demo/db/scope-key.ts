@@ -17,8 +17,8 @@ export const SCOPE_ROWID = `rowid & ${ROWID_MASK}`
 export const dayStart = (key: number) => Math.floor(key / DAY) * DAY
 export const nextDayStart = (key: number) => dayStart(key) + DAY
 
-// A trigger tests the name itself: the stored flag may not be set yet. A fill reads the flag (a call into JS per row
-// for each of a million records).
+// A trigger tests the name itself, as the stored flag may not be set yet; a fill reads the stored flag rather than call
+// into JS for every row.
 const scopeText = (row: string, exact = `trigram_exact(${row}.Name)`) => `unit_token((SELECT Key FROM Opportunity_scope_unit WHERE UnitId = ${row}.Business_Unit__c)) ||
   CASE WHEN ${exact} THEN ${row}.Name ELSE '' END`
 

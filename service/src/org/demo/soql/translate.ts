@@ -186,8 +186,8 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
   if (!columns.length && !count) throw new SoqlError('MALFORMED_QUERY', 'SELECT names no field')
 
   const required: HeldText[] = []
-  const orders = query.orderBy ? (Array.isArray(query.orderBy) ? query.orderBy : [query.orderBy]) : []
-  const byName = !count && root.table === 'Opportunity' && orders.length === 1 && 'field' in orders[0] && String(orders[0].field).toLowerCase() === 'name'
+  const orderBy = query.orderBy ? (Array.isArray(query.orderBy) ? query.orderBy : [query.orderBy]) : []
+  const byName = !count && root.table === 'Opportunity' && orderBy.length === 1 && 'field' in orderBy[0] && String(orderBy[0].field).toLowerCase() === 'name'
   const nameRows = byName ? (query.offset ?? 0) + Math.min(query.limit ?? Infinity, options.maxRecords ?? MAX_RECORDS) : undefined
   const where = compileWhere(query.where, {
     resolve, params, narrowWith: options.narrowWith ?? (() => undefined), query: { everyMatch: !!query.orderBy || count, unit: viewer.Business_Unit__c, nameRows }, required,
@@ -197,7 +197,6 @@ export function translate(text: string, catalog: Catalog, viewer: Viewer, option
 
   const order: string[] = []
   let byId = false
-  const orderBy = query.orderBy ? (Array.isArray(query.orderBy) ? query.orderBy : [query.orderBy]) : []
   for (const o of orderBy) {
     if (!('field' in o)) throw new SoqlError('MALFORMED_QUERY', 'functions in ORDER BY are not supported')
     const field = resolve(o.field)
